@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startReplyServer } from '../../test/replyServer.ts';
+import { failureText } from '../main/failureText.ts';
+import { RegistrationDraft } from '../models/registration.ts';
+import { VelmoraApi } from './VelmoraApi.ts';
+
+const season = { id: 1, name: 'Zomer 2026' };
+const registration = {
+  id: 1,
+  entry_type: 'team',
+  name: 'FC Avond',
+  contact: 'Ans',
+  phone: '0612345678',
+  email: 'a@b.nl',
+  team_size: 7,
+  season,
+  dates: [{ id: 3, date: '2026-06-12', selected: true }],
+  manage_token: 'inside',
+};
+
+function draft(dates: bigint[]): RegistrationDraft {
+  return new RegistrationDraft('team', 'Zoë & Co', 'Jan Jansen', '+31 6', 'a@b.nl', 'a@b.nl', 5n, dates);
+}
+
+let site: Awaited<ReturnType<typeof startReplyServer>>;
+let api: VelmoraApi;
+before(async () => {
+  site = await startReplyServer();
+  api = new VelmoraApi(site.origin);
+});
+after(() => site.close());
+
+function lastRequest() {
+  const request = site.requests.at(-1);
+  assert.ok(request, 'no request reached the server');
+  return request;
+}
+
+async function failure(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return failureText(error);
+  }
+  assert.fail('expected the call to fail');
+}
+
+describe('requests on the wire', () => {
+  test('load asks for api.data with the Accept header and no cookies', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { season } }) });
+    const data = await api.load();
+    assert.equal(data.season.name, 'Zomer 2026');
+    const request = lastRequest();
+    assert.equal(request.method, 'GET');
+    assert.equal(request.url, '/index.php?option=com_velmora&task=api.data&format=json');
+    assert.equal(request.headers.accept, 'application/json');
+    assert.equal(request.headers.cookie, undefined);
+  });
+
+  test('registration puts the token last in the query, encoded', async () => {
+    // Written as text: a JavaScript number literal would already round the id.
+    const body = JSON.stringify({ success: true, data: { registration } }).replace('"id":1,', '"id":9007199254740993,');
+    site.reply({ body });
+    const result = await api.registration('ab c+/é');
+    assert.equal(lastRequest().url, '/index.php?option=com_velmora&task=api.registration&format=json&token=ab+c%2B%2F%C3%A9');
+    assert.equal(result.id, 9007199254740993n);
+    assert.equal(result.manageToken, 'inside');
+  });
+
+  test('an extra parameter with a fixed name replaces it in place', () => {
+    assert.equal(api._address('api.data', [['format', 'xml'], ['x', '~.-_']]), `${site.origin}/index.php?option=com_velmora&task=api.data&format=xml&x=~.-_`);
+  });
+
+  test('updateRegistration sends the token first in the body and never in the query', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { registration } }) });
+    await api.updateRegistration('t0k', draft([3n, 5n, 8n]));
+    const request = lastRequest();
+    assert.equal(request.method, 'POST');
+    assert.equal(request.url, '/index.php?option=com_velmora&task=api.registrationUpdate&format=json');
+    assert.equal(request.headers['content-type'], 'application/x-www-form-urlencoded');
+    assert.equal(
+      request.body,
+      'token=t0k&entry_type=team&name=Zo%C3%AB+%26+Co&contact=Jan+Jansen&phone=%2B31+6&email=a%40b.nl&email_confirm=a%40b.nl&team_size=5&dates=3%2C5%2C8',
+    );
+  });
+
+  test('createRegistration sends an empty date list as an empty value and takes the top-level token', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { registration, manage_token: 'f'.repeat(64) } }) });
+    const created = await api.createRegistration(draft([]));
+    assert.equal(lastRequest().url, '/index.php?option=com_velmora&task=api.registrationCreate&format=json');
+    assert.match(lastRequest().body, /&team_size=5&dates=$/);
+    assert.equal(created.manageToken, 'f'.repeat(64));
+
+    site.reply({ body: JSON.stringify({ success: true, data: { registration } }) });
+    assert.equal((await api.createRegistration(draft([]))).manageToken, null, 'the token inside the registration is replaced');
+
+    site.reply({ body: JSON.stringify({ success: true, data: { registration, manage_token: 5 } }) });
+    assert.match(await failure(() => api.createRegistration(draft([]))), /^TypeError: .*manage_token/);
+  });
+
+  test('registrationOptions asks for its task; registration without "registration" is a type error', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { season, dates: [] } }) });
+    assert.equal((await api.registrationOptions()).season.name, 'Zomer 2026');
+    assert.equal(lastRequest().url, '/index.php?option=com_velmora&task=api.registrationOptions&format=json');
+    site.reply({ body: JSON.stringify({ success: true, data: {} }) });
+    assert.match(await failure(() => api.registration('x')), /^TypeError: .*registration/);
+  });
+});
+
+describe('the envelope', () => {
+  const cases: Array<{ name: string; status?: number; body: string; contentType?: string; text: RegExp | string }> = [
+    { name: 'success without data, then no season', body: '{"success": true}', text: /^TypeError: "season"/ },
+    { name: 'success as the text "true"', body: '{"success": "true"}', text: 'Exception: Onbekende API-fout' },
+    { name: 'success 1', body: '{"success": 1, "message": null}', text: 'Exception: Onbekende API-fout' },
+    { name: 'refusal with a message', body: '{"success": false, "message": "Seizoen gesloten"}', text: 'Exception: Seizoen gesloten' },
+    { name: 'a numeric message', body: '{"success": false, "message": 42}', text: 'Exception: 42' },
+    { name: '422 with a message', status: 422, body: '{"success": false, "message": "Naam ontbreekt"}', text: 'Exception: Naam ontbreekt' },
+    { name: '500 without a message', status: 500, body: '{"success": false}', text: 'Exception: API fout (500)' },
+    { name: '500 with a null message', status: 500, body: '{"message": null}', text: 'Exception: API fout (500)' },
+    { name: 'a status outside 2xx wins over success', status: 404, body: '{"success": true, "data": {}}', text: 'Exception: API fout (404)' },
+    { name: '500 with an HTML page', status: 500, body: '<html><body>Fout</body></html>', contentType: 'text/html', text: /^SyntaxError: / },
+    { name: 'an empty body', body: '', text: /^SyntaxError: / },
+    { name: 'data as an array', body: '{"success": true, "data": []}', text: /^TypeError: "data"/ },
+    { name: 'an array instead of an object', body: '[1, 2]', text: /^TypeError: / },
+    { name: 'null', body: 'null', text: /^TypeError: / },
+    { name: 'an integer beyond 64 bits', body: '{"success": true, "data": {"season": {"id": 9223372036854775808, "name": "x"}}}', text: /^TypeError: "id" does not fit/ },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      site.reply({ status: c.status ?? 200, body: c.body, contentType: c.contentType ?? 'application/json' });
+      const text = await failure(() => api.load());
+      if (typeof c.text === 'string') assert.equal(text, c.text);
+      else assert.match(text, c.text);
+      assert.doesNotMatch(text, /\n/);
+    });
+  }
+
+  test('the body is read by the charset of its content type', async () => {
+    const body = Buffer.from(JSON.stringify({ success: true, data: { season: { id: 1, name: 'Zoë' } } }), 'utf8');
+    const read = async (contentType: string | null) => {
+      site.reply({ body, contentType });
+      return (await api.load()).season.name;
+    };
+    assert.equal(await read('application/json'), 'Zoë');
+    assert.equal(await read('application/json; charset=UTF-8'), 'Zoë');
+    assert.equal(await read('text/html'), 'ZoÃ«');
+    assert.equal(await read(null), 'ZoÃ«');
+    assert.equal(await read('application/json; charset=iso-8859-1'), 'ZoÃ«');
+
+    site.reply({ body: Buffer.from('{"success": true, "x": "\xff"}', 'latin1'), contentType: 'application/json' });
+    assert.match(await failure(() => api.load()), /^TypeError: Invalid UTF-8/);
+  });
+
+  test('a refused connection fails with the platform error', async () => {
+    const closed = await startReplyServer();
+    await closed.close();
+    assert.match(await failure(() => new VelmoraApi(closed.origin).load()), /^TypeError: fetch failed/);
+  });
+});
+
+test('a GET answered after 11 s times out while a POST with the same delay succeeds', { timeout: 20_000 }, async () => {
+  site.reply((request) => ({
+    delayMs: 11_000,
+    body: JSON.stringify({ success: true, data: request.method === 'POST' ? { registration } : { season } }),
+  }));
+  const started = Date.now();
+  const [get, post] = await Promise.allSettled([api.load(), api.createRegistration(draft([1n]))]);
+  assert.equal(get.status, 'rejected');
+  assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 10 seconds');
+  assert.equal(post.status, 'fulfilled');
+  assert.ok(Date.now() - started >= 11_000);
+});

@@ -1,0 +1,137 @@
+import { site } from '../config.ts';
+import { Registration, RegistrationDraft, RegistrationOptions } from '../models/registration.ts';
+import { TournamentData } from '../models/tournament.ts';
+import { AppException } from './AppException.ts';
+import { type FieldValue, type Pairs, encodePairs, formFields, mergePairs } from './formEncoding.ts';
+import { type JsonObject, isJsonObject, member, optionalText, parseJson, requireObject } from './json.ts';
+import { decodeBody } from './text.ts';
+
+/** A complete HTTP response: status, content type and the whole body. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+export class TimeoutError extends Error {
+  constructor(seconds: number) {
+    super(`No complete response within ${seconds} seconds`);
+    this.name = 'TimeoutError';
+  }
+}
+
+const GET_LIMIT_MS = 10_000;
+const POST_LIMIT_MS = 15_000;
+
+/** The only client of the club site's JSON API. It keeps nothing between calls. */
+export class VelmoraApi {
+  readonly endpoint: string;
+
+  constructor(origin: string = site.origin) {
+    this.endpoint = `${origin}/index.php`;
+  }
+
+  async load(): Promise<TournamentData> {
+    return TournamentData.fromJson(await this._get('api.data'));
+  }
+
+  async registrationOptions(): Promise<RegistrationOptions> {
+    return RegistrationOptions.fromJson(await this._get('api.registrationOptions'));
+  }
+
+  async registration(token: string): Promise<Registration> {
+    const data = await this._get('api.registration', [['token', token]]);
+    return Registration.fromJson(requireObject(data, 'registration'));
+  }
+
+  async createRegistration(draft: RegistrationDraft): Promise<Registration> {
+    const data = await this._post('api.registrationCreate', draft.toMap());
+    const registration = Registration.fromJson(requireObject(data, 'registration'));
+    // The new token sits beside the registration, not inside it.
+    return registration.withManageToken(optionalText(data, 'manage_token'));
+  }
+
+  async updateRegistration(token: string, draft: RegistrationDraft): Promise<Registration> {
+    const fields = new Map<string, FieldValue>([['token', token], ...draft.toMap()]);
+    const data = await this._post('api.registrationUpdate', fields);
+    return Registration.fromJson(requireObject(data, 'registration'));
+  }
+
+  _address(task: string, extra: Pairs = []): string {
+    const base: Pairs = [
+      ['option', 'com_velmora'],
+      ['task', task],
+      ['format', 'json'],
+    ];
+    return `${this.endpoint}?${encodePairs(mergePairs(base, extra))}`;
+  }
+
+  async _get(task: string, extra: Pairs = []): Promise<JsonObject> {
+    const response = await exchange(this._address(task, extra), { method: 'GET' }, GET_LIMIT_MS);
+    return this._decode(response);
+  }
+
+  async _post(task: string, fields: ReadonlyMap<string, FieldValue>): Promise<JsonObject> {
+    const init = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodePairs(formFields(fields)),
+    };
+    return this._decode(await exchange(this._address(task), init, POST_LIMIT_MS));
+  }
+
+  /** Reads the envelope: the body must be JSON before the status is looked at. */
+  _decode(response: HttpResponse): JsonObject {
+    const envelope = parseJson(decodeBody(response.body, response.contentType));
+    if (!isJsonObject(envelope)) throw new TypeError('The API response is not a JSON object');
+    const message = member(envelope, 'message');
+    const hasMessage = message !== undefined && message !== null;
+    if (response.status < 200 || response.status > 299) {
+      throw new AppException(hasMessage ? message : `API fout (${response.status})`);
+    }
+    if (member(envelope, 'success') !== true) {
+      throw new AppException(hasMessage ? message : 'Onbekende API-fout');
+    }
+    const data = member(envelope, 'data');
+    if (data === undefined || data === null) return {};
+    if (!isJsonObject(data)) throw new TypeError('"data" of the API response must be an object');
+    return data;
+  }
+}
+
+interface RequestInit {
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** One request with a limit on the whole exchange, body included; no cookies, no cache. */
+async function exchange(url: string, init: RequestInit, limitMs: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(limitMs / 1000));
+      controller.abort();
+    }, limitMs);
+  });
+  const request = (async () => {
+    const response = await fetch(url, {
+      ...init,
+      headers: { ...init.headers, Accept: 'application/json' },
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  })();
+  try {
+    return await Promise.race([request, expired]);
+  } finally {
+    clearTimeout(timer);
+    // The loser of the race must not surface as an unhandled rejection.
+    request.catch(() => undefined);
+    expired.catch(() => undefined);
+  }
+}

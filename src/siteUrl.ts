@@ -1,0 +1,46 @@
+/** The club site's origin as a checked value: where the API lives and which host app links must name. */
+export interface SiteOrigin {
+  /** scheme://host[:port], without a path */
+  readonly origin: string;
+  /** the API endpoint: the origin with path /index.php */
+  readonly endpoint: string;
+  /** the host in lower case, without brackets for IPv6 */
+  readonly host: string;
+}
+
+export const DEFAULT_SITE_URL = 'https://velmora-club.example';
+
+const ORIGIN = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?\/?$/;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export class SiteUrlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SiteUrlError';
+  }
+}
+
+/**
+ * Checks EXPO_PUBLIC_SITE_URL. The manage token travels in the query string, so a release
+ * build only talks https, except to a loopback host that serves the local site.
+ */
+export function parseSiteOrigin(raw: string, options: { release: boolean }): SiteOrigin {
+  const match = ORIGIN.exec(raw.trim());
+  if (!match) {
+    throw new SiteUrlError(
+      `EXPO_PUBLIC_SITE_URL must be an http(s) origin such as https://club.example, without path or query; got "${raw}"`,
+    );
+  }
+  const [, scheme = '', rawHost = '', port] = match;
+  const host = rawHost.replace(/^\[|\]$/g, '').toLowerCase();
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new SiteUrlError(`EXPO_PUBLIC_SITE_URL has an invalid port: "${raw}"`);
+  }
+  if (options.release && scheme === 'http' && !LOOPBACK.has(host)) {
+    throw new SiteUrlError(
+      `EXPO_PUBLIC_SITE_URL must use https in a release build (only loopback hosts may use http); got "${raw}"`,
+    );
+  }
+  const origin = `${scheme}://${rawHost.toLowerCase()}${port === undefined ? '' : `:${port}`}`;
+  return { origin, endpoint: `${origin}/index.php`, host };
+}
