@@ -1,0 +1,144 @@
+// Writes src/main/themeColors.ts: the app's Material 3 light colours for
+// react-native-paper, derived from the brand seed colour.
+//
+// The scheme is a pure function of the seed, so it is computed here once
+// instead of shipping the colour library to every phone. Run after changing
+// the seed or upgrading @material/material-color-utilities:
+//   npm exec -- node scripts/generateTheme.ts
+//
+// Variant: SchemeTonalSpot with the 2021 colour spec at standard contrast,
+// the scheme that Material You (Android 12 to 15) and Flutter's
+// ColorScheme.fromSeed produce by default.
+
+import { writeFileSync } from 'node:fs';
+import { registerHooks } from 'node:module';
+import { join } from 'node:path';
+
+// Version 0.4.0 of the colour library has relative imports without the
+// ".js" extension, which Node's ESM loader refuses (bundlers accept them).
+// Add the extension for that package only, before it is first loaded.
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    const inColourLibrary =
+      context.parentURL?.includes('/node_modules/@material/material-color-utilities/') ?? false;
+    if (inColourLibrary && /^\.\.?\//.test(specifier) && !specifier.endsWith('.js')) {
+      return nextResolve(`${specifier}.js`, context);
+    }
+    return nextResolve(specifier, context);
+  },
+});
+
+const {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  redFromArgb,
+} = await import('@material/material-color-utilities');
+
+const SEED = '#F2C500';
+const OUTPUT = join(import.meta.dirname, '..', 'src', 'main', 'themeColors.ts');
+
+// Paper's MD3LightTheme tints the surface with primary at these opacities;
+// the results are opaque so that React Native keeps shadows on the Surface
+// itself instead of passing them on to its children.
+const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+// Paper's opacity tokens level2 and level4.
+const DISABLED_CONTAINER_ALPHA = 0.12;
+const DISABLED_CONTENT_ALPHA = 0.38;
+const BACKDROP_ALPHA = 0.4;
+
+type Rgb = readonly [number, number, number];
+
+function rgbOf(argb: number): Rgb {
+  return [redFromArgb(argb), greenFromArgb(argb), blueFromArgb(argb)];
+}
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function overlay(base: number, tint: number, alpha: number): string {
+  const b = rgbOf(base);
+  const t = rgbOf(tint);
+  const mix = (i: 0 | 1 | 2): number => Math.round(b[i] * (1 - alpha) + t[i] * alpha);
+  const channel = (i: 0 | 1 | 2): string => mix(i).toString(16).padStart(2, '0');
+  return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
+}
+
+// Same text form as Paper's own `color(...).alpha(a).rgb().string()`.
+function rgba(argb: number, alpha: number): string {
+  const [r, g, b] = rgbOf(argb);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0, '2021');
+
+const elevation: ReadonlyArray<readonly [string, string]> = [
+  ['level0', 'transparent'],
+  ...ELEVATION_TINT.map((alpha, i): readonly [string, string] => [
+    `level${i + 1}`,
+    overlay(scheme.surface, scheme.primary, alpha),
+  ]),
+];
+
+// Exactly the keys of Paper's MD3Colors type.
+const colors: ReadonlyArray<readonly [string, string | ReadonlyArray<readonly [string, string]>]> = [
+  ['primary', hex(scheme.primary)],
+  ['onPrimary', hex(scheme.onPrimary)],
+  ['primaryContainer', hex(scheme.primaryContainer)],
+  ['onPrimaryContainer', hex(scheme.onPrimaryContainer)],
+  ['secondary', hex(scheme.secondary)],
+  ['onSecondary', hex(scheme.onSecondary)],
+  ['secondaryContainer', hex(scheme.secondaryContainer)],
+  ['onSecondaryContainer', hex(scheme.onSecondaryContainer)],
+  ['tertiary', hex(scheme.tertiary)],
+  ['onTertiary', hex(scheme.onTertiary)],
+  ['tertiaryContainer', hex(scheme.tertiaryContainer)],
+  ['onTertiaryContainer', hex(scheme.onTertiaryContainer)],
+  ['error', hex(scheme.error)],
+  ['onError', hex(scheme.onError)],
+  ['errorContainer', hex(scheme.errorContainer)],
+  ['onErrorContainer', hex(scheme.onErrorContainer)],
+  ['background', hex(scheme.background)],
+  ['onBackground', hex(scheme.onBackground)],
+  ['surface', hex(scheme.surface)],
+  ['onSurface', hex(scheme.onSurface)],
+  ['surfaceVariant', hex(scheme.surfaceVariant)],
+  ['onSurfaceVariant', hex(scheme.onSurfaceVariant)],
+  ['outline', hex(scheme.outline)],
+  ['outlineVariant', hex(scheme.outlineVariant)],
+  ['shadow', hex(scheme.shadow)],
+  ['scrim', hex(scheme.scrim)],
+  ['inverseSurface', hex(scheme.inverseSurface)],
+  ['inverseOnSurface', hex(scheme.inverseOnSurface)],
+  ['inversePrimary', hex(scheme.inversePrimary)],
+  ['elevation', elevation],
+  ['surfaceDisabled', rgba(scheme.onSurface, DISABLED_CONTAINER_ALPHA)],
+  ['onSurfaceDisabled', rgba(scheme.onSurface, DISABLED_CONTENT_ALPHA)],
+  ['backdrop', rgba(scheme.neutralVariantPalette.tone(20), BACKDROP_ALPHA)],
+];
+
+const lines = [
+  '// Generated by scripts/generateTheme.ts from the seed colour ' + SEED + '; do not edit.',
+  '// Material 3 tonal spot scheme (2021 spec), light, standard contrast.',
+  '',
+  'export const lightColors = {',
+];
+for (const [key, value] of colors) {
+  if (typeof value === 'string') {
+    lines.push(`  ${key}: '${value}',`);
+  } else {
+    lines.push(`  ${key}: {`);
+    for (const [level, levelValue] of value) {
+      lines.push(`    ${level}: '${levelValue}',`);
+    }
+    lines.push('  },');
+  }
+}
+lines.push('} as const;', '');
+
+writeFileSync(OUTPUT, lines.join('\n'));
+console.log('wrote src/main/themeColors.ts');

@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { refreshGlyph } from './glyphs.tsx';
+
+/** The shared failure view: what went wrong and a way to try again. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+  return (
+    <View style={styles.outer}>
+      <View style={styles.column}>
+        <PlainText style={styles.sign} aria-hidden>
+          {'\u26A0\uFE0F'}
+        </PlainText>
+        <Text style={styles.heading} role="heading">
+          Gegevens konden niet worden opgehaald.
+        </Text>
+        <Text style={styles.message} role="alert">
+          {message}
+        </Text>
+        <Button mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button}>
+          Opnieuw proberen
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 25 },
+  column: { alignItems: 'center', maxWidth: '100%' },
+  sign: { fontSize: 42, marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
+  message: { textAlign: 'center', marginBottom: 18 },
+  button: { minHeight: 48 },
+});

@@ -1,0 +1,183 @@
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import logo from '../../assets/harlo_logo.jpg';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { TournamentData } from '../models/tournament.ts';
+import { PlayerCard } from './cards/PlayerCard.tsx';
+import { StandCard } from './cards/StandCard.tsx';
+import { ErrorView } from './ErrorView.tsx';
+import { failureText } from './failureText.ts';
+import { editNoteGlyph, FootballGlyph, personGlyph } from './glyphs.tsx';
+import { myRegistrationScreen } from './MyRegistrationPage.tsx';
+import { pushScreen } from './navigation.tsx';
+import { registrationScreen } from './RegistrationPage.tsx';
+import { brand } from './theme.ts';
+import { useAppLinkIntake } from './useAppLinkIntake.ts';
+
+/** One load of the tournament data; a new object per load so an older one can be told apart. */
+interface Future {
+  readonly promise: Promise<TournamentData>;
+}
+
+type Outcome = { readonly data: TournamentData } | { readonly failure: string };
+
+export function HomePage(): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  const [future, setFuture] = useState<Future>(() => ({ promise: api.load() }));
+  const [settled, setSettled] = useState<{ future: Future; outcome: Outcome } | null>(null);
+  useAppLinkIntake();
+
+  useEffect(() => {
+    let attached = true;
+    future.promise.then(
+      (data) => attached && setSettled({ future, outcome: { data } }),
+      (error: unknown) => attached && setSettled({ future, outcome: { failure: failureText(error) } }),
+    );
+    return () => {
+      attached = false;
+    };
+  }, [future]);
+
+  const refresh = useCallback(async () => {
+    setFuture({ promise: api.load() });
+  }, [api]);
+
+  // Only the latest load decides what is shown; a replaced one may settle later and is ignored.
+  const outcome = settled?.future === future ? settled.outcome : null;
+  if (outcome === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={brand.topBar} aria-label="Laden" aria-busy />
+      </View>
+    );
+  }
+  if ('failure' in outcome) return <ErrorView message={outcome.failure} onRetry={() => void refresh()} />;
+  return <DataView data={outcome.data} onRefresh={() => void refresh()} />;
+}
+
+function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <Banner seasonName={data.season.name} />
+      <StandCard standings={data.standings} />
+      <View style={styles.cardGap} />
+      <PlayerCard
+        title={'⚽  TOPSCORER'}
+        players={data.topScorers}
+        count={data.topScorerGoals}
+        unit={data.topScorerGoals === 1n ? 'doelpunt' : 'doelpunten'}
+      />
+      <View style={styles.cardGap} />
+      <PlayerCard
+        title={'🎯  SCHERPSCHUTTER'}
+        players={data.sharpshooters}
+        count={data.sharpshooterEvenings}
+        unit={data.sharpshooterEvenings === 1n ? 'avond met een doelpunt' : 'avonden met een doelpunt'}
+      />
+      <View style={[styles.actions, { paddingBottom: 18 + insets.bottom }]}>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon={editNoteGlyph}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => void pushScreen(registrationScreen())}
+          >
+            Aanmelden
+          </Button>
+          <Button
+            mode="outlined"
+            icon={personGlyph}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => void pushScreen(myRegistrationScreen())}
+          >
+            Mijn inschrijving
+          </Button>
+        </View>
+        <Text style={styles.version}>Versie 1.2.9</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Banner({ seasonName }: { seasonName: string }): ReactElement {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.ball}>
+        <FootballGlyph size={170} color="#FFFFFF" />
+      </View>
+      <View style={styles.brandRow}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>7</Text>
+        </View>
+        <Text style={styles.brandName}>VELMORA TOUR</Text>
+      </View>
+      <Text style={styles.season}>{seasonName}</Text>
+    </View>
+  );
+}
+
+/** The home top bar's title: the logo tile and the caption, from the bar's left edge. */
+export function HomeTitle(): ReactElement {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.logoTile}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" alt="Harlo logo" />
+      </View>
+      <Text style={styles.caption} role="heading">
+        HARLO PRESENTEERT
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 14, flexGrow: 1 },
+  cardGap: { height: 14 },
+  banner: {
+    minHeight: 150,
+    marginBottom: 14,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+    paddingLeft: 18,
+    paddingTop: 20,
+    paddingRight: 18,
+    paddingBottom: 18,
+    justifyContent: 'flex-end',
+    backgroundColor: '#16372A',
+    backgroundImage: 'linear-gradient(to bottom right, #0A141B, #16372A, #0D633C)',
+  },
+  ball: { position: 'absolute', top: 20 - 28, right: 18 - 28, opacity: 0.1 },
+  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: brand.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 11,
+  },
+  badgeText: { color: '#11171B', fontSize: 35, fontWeight: '900' },
+  brandName: { flexShrink: 1, color: '#FFFFFF', fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
+  season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
+  actions: { marginTop: 18 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+  version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  logoTile: { width: 36, height: 36, borderRadius: 10, padding: 3, backgroundColor: '#FFFFFF', marginRight: 10 },
+  logo: { width: 30, height: 30 },
+  caption: { color: '#FFFFFF', fontSize: 17, fontWeight: '900', letterSpacing: 1 },
+});

@@ -1,0 +1,27 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The dark card frame of the home screen. */
+export function CardShell({ child }: { child: ReactNode }): ReactElement {
+  return (
+    <View style={styles.shadow}>
+      <View style={styles.fill}>{child}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The shadow lives outside the clipping view, or the clip would cut it off.
+  shadow: {
+    borderRadius: 18,
+    elevation: 3,
+    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.28)',
+    backgroundColor: '#0B1015',
+  },
+  fill: {
+    borderRadius: 18,
+    overflow: 'hidden',
+    padding: 18,
+    backgroundImage: 'linear-gradient(to bottom right, #18242C, #0B1015)',
+  },
+});

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { VelmoraApp } from './VelmoraApp.tsx';
+
+registerRootComponent(VelmoraApp);

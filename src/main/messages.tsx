@@ -1,0 +1,61 @@
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Messages {
+  show(text: string, durationMs?: number): void;
+}
+
+const MessagesContext = createContext<Messages>({ show: () => undefined });
+
+/** The app-wide message bar: it belongs to the app, so it outlives the screen that showed it. */
+export function useMessages(): Messages {
+  return useContext(MessagesContext);
+}
+
+export function MessageArea({ children }: { children: ReactNode }): ReactElement {
+  const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
+  const counter = useRef(0);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const show = useCallback((text: string, durationMs = 4000) => {
+    setMessage({ text, durationMs, id: ++counter.current });
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  }, []);
+  const value = useRef<Messages>({ show }).current;
+  return (
+    <MessagesContext.Provider value={value}>
+      {children}
+      <View pointerEvents="box-none" style={[styles.area, { bottom: Math.max(keyboard, insets.bottom) }]}>
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          duration={message?.durationMs ?? 4000}
+          onDismiss={() => setMessage(null)}
+          accessibilityLiveRegion="polite"
+          role="status"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </MessagesContext.Provider>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0 },
+});

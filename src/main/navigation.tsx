@@ -1,0 +1,76 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ReactElement, useEffect } from 'react';
+
+/** What a pushed screen is given: a way to close itself, optionally handing back a result. */
+export interface ScreenControls<R> {
+  close(result?: R): void;
+}
+
+/** A screen pushed as an object: its title and how to draw it. */
+export interface ScreenSpec<R> {
+  readonly title: string;
+  render(controls: ScreenControls<R>): ReactElement;
+}
+
+export type StackParams = {
+  Home: undefined;
+  Pushed: { id: string };
+};
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+export const Stack = createNativeStackNavigator<StackParams>();
+
+interface Entry {
+  readonly title: string;
+  render(pop: () => void): ReactElement;
+  leave(): void;
+}
+
+const entries = new Map<string, Entry>();
+let nextId = 0;
+
+/**
+ * Pushes a screen above whatever is on top and settles when that screen leaves the
+ * stack, with the result it closed with (undefined after the back action).
+ */
+export function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
+  if (!navigationRef.isReady()) return Promise.reject(new Error('Navigation is not ready'));
+  const id = `screen-${++nextId}`;
+  return new Promise<R | undefined>((resolve) => {
+    let result: R | undefined;
+    entries.set(id, {
+      title: spec.title,
+      render: (pop) =>
+        spec.render({
+          close(value) {
+            result = value;
+            pop();
+          },
+        }),
+      leave: () => resolve(result),
+    });
+    navigationRef.dispatch(StackActions.push('Pushed', { id }));
+  });
+}
+
+export function screenTitle(id: string): string {
+  return entries.get(id)?.title ?? '';
+}
+
+/** The one route every pushed screen lives on; leaving the stack unmounts it and settles its promise. */
+export function PushedScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Pushed'>): ReactElement | null {
+  const { id } = route.params;
+  const entry = entries.get(id);
+  useEffect(
+    () => () => {
+      const left = entries.get(id);
+      entries.delete(id);
+      left?.leave();
+    },
+    [id],
+  );
+  if (!entry) return null;
+  // Only this route is removed, even if other screens were pushed above it meanwhile.
+  return entry.render(() => navigation.dispatch({ ...StackActions.pop(), source: route.key }));
+}
