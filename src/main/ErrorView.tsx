@@ -17,7 +17,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <Text style={styles.message} role="alert">
           {message}
         </Text>
-        <Button mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button}>
+        <Button mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button} accessibilityLabel="Opnieuw proberen">
           Opnieuw proberen
         </Button>
       </View>

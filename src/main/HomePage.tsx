@@ -89,6 +89,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(registrationScreen())}
+            accessibilityLabel="Aanmelden"
           >
             Aanmelden
           </Button>
@@ -98,6 +99,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(myRegistrationScreen())}
+            accessibilityLabel="Mijn inschrijving"
           >
             Mijn inschrijving
           </Button>

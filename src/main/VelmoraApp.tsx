@@ -23,6 +23,7 @@ export function VelmoraApp(): ReactElement {
                 name="Home"
                 component={HomePage}
                 options={{
+                  title: 'Velmora',
                   headerTitle: () => <HomeTitle />,
                   headerTitleAlign: 'left',
                   headerStyle: { backgroundColor: brand.topBar },

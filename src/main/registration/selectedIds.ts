@@ -1,0 +1,16 @@
+/**
+ * The ticked play dates: a set of ids that remembers the order in which ids were added,
+ * because that is the order they are sent in.
+ */
+export type SelectedIds = readonly bigint[];
+
+export function withId(ids: SelectedIds, id: bigint, ticked: boolean): SelectedIds {
+  if (ticked) return ids.includes(id) ? ids : [...ids, id];
+  return ids.filter((existing) => existing !== id);
+}
+
+/** Ticked: every id of the list is added in list order, ids already there keep their place. */
+export function withAll(ids: SelectedIds, all: readonly bigint[], ticked: boolean): SelectedIds {
+  if (!ticked) return [];
+  return all.reduce<SelectedIds>((acc, id) => withId(acc, id, true), ids);
+}
