@@ -38,6 +38,7 @@ const config: ExpoConfig = {
     shortName: 'Velmora',
     backgroundColor: '#F2F3F4',
     themeColor: '#0D171E',
+    favicon: './assets/harlo_logo.jpg',
   },
   plugins: ['expo-secure-store'],
 };

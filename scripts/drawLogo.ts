@@ -7,40 +7,13 @@
 // Chromium is taken from CHROMIUM_PATH, else the first `chromium` or
 // `chromium-browser` on PATH.
 
-import { accessSync, constants, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchChromium } from './chromium.ts';
 
 const SIZE = 512;
 const JPEG_QUALITY = 0.92;
 const OUTPUT = join(import.meta.dirname, '..', 'assets', 'harlo_logo.jpg');
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) {
-      throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
-    }
-    return configured;
-  }
-  const dirs = (process.env['PATH'] ?? '').split(delimiter).filter((d: string) => d !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
 
 // Runs inside the browser page, so it must not refer to anything outside itself.
 function drawCrest({ size, quality }: { size: number; quality: number }): string {
@@ -203,18 +176,7 @@ function drawCrest({ size, quality }: { size: number; quality: number }): string
   return canvas.toDataURL('image/jpeg', quality);
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   const dataUrl = await page.evaluate(drawCrest, { size: SIZE, quality: JPEG_QUALITY });

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage, HomeTitle } from './HomePage.tsx';
 import { MessageArea } from './messages.tsx';
-import { navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
+import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
 import { brand, theme } from './theme.ts';
 
 const navigationTheme: Theme = {
@@ -17,7 +17,9 @@ export function VelmoraApp(): ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageArea>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}
+            onReady={markNavigationReady}
+          >
             <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: brand.screen } }}>
               <Stack.Screen
                 name="Home"

@@ -28,14 +28,25 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
+
+let markReady: () => void = () => undefined;
+const navigationReady = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** The navigation container's onReady. */
+export function markNavigationReady(): void {
+  markReady();
+}
 let nextId = 0;
 
 /**
  * Pushes a screen above whatever is on top and settles when that screen leaves the
  * stack, with the result it closed with (undefined after the back action).
  */
-export function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
-  if (!navigationRef.isReady()) return Promise.reject(new Error('Navigation is not ready'));
+export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
+  // A launch link can arrive before the navigation container has mounted.
+  await navigationReady;
   const id = `screen-${++nextId}`;
   return new Promise<R | undefined>((resolve) => {
     let result: R | undefined;

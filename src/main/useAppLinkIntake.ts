@@ -1,2 +1,25 @@
-/** The app-link intake of the home screen; filled in with the link source. */
-export function useAppLinkIntake(): void {}
+import { useEffect } from 'react';
+import { site } from '../config.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { AppLinkIntake } from './appLinks.ts';
+import { failureText } from './failureText.ts';
+// No extension: Metro picks linkSource.web.ts on the web.
+import { linkSource } from './linkSource';
+import { myRegistrationScreen } from './MyRegistrationPage.tsx';
+import { pushScreen } from './navigation.tsx';
+
+/** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
+export function useAppLinkIntake(): void {
+  useEffect(() => {
+    const intake = new AppLinkIntake({
+      siteHost: site.host,
+      linkSource,
+      store: new RegistrationStore(),
+      openMyRegistration: () => pushScreen(myRegistrationScreen()),
+      log: (line) => console.debug(line),
+      describe: failureText,
+    });
+    void intake._initDeepLinks();
+    return () => intake.dispose();
+  }, []);
+}

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium.ts';
+import { ensureWebBuild, ROOT } from '../scripts/webBuild.ts';
+import { type FaultPlan, type SiteHandle, startSite } from '../site/server.ts';
+
+/** The web build is made for one origin, so every browser flow talks to the site on this port. */
+export const PORT = Number(process.env.E2E_PORT ?? 18787);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BUILD_DIR = join(ROOT, 'dist-e2e');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+const TOKEN_PATTERN = /[a-f0-9]{64}/i;
+
+export interface Flow {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** console lines, page errors and request URLs other than the API's own, for leak checks */
+  readonly console: string[];
+  readonly site: () => SiteHandle;
+  stopSite(): Promise<void>;
+  startSite(faults?: FaultPlan): Promise<SiteHandle>;
+  screenshot(name: string): Promise<void>;
+  /** Network failures the flow provokes on purpose (the site down) are not console errors of the app. */
+  allowNetworkErrors(): void;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+
+export async function openBrowser(): Promise<void> {
+  ensureWebBuild(BUILD_DIR, ORIGIN);
+  browser ??= await launchChromium();
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh site with a fresh database and a fresh phone-sized browser context pointed at it. */
+export async function openFlow(options: { faults?: FaultPlan; path?: string } = {}): Promise<Flow> {
+  assert.ok(browser, 'openBrowser() first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  let site: SiteHandle | null = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults: options.faults });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  let networkErrorsAllowed = false;
+  page.on('console', (message) => {
+    lines.push(message.text());
+    if (message.type() !== 'error') return;
+    if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(message.text())) return;
+    errors.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    lines.push(String(error));
+    errors.push(`page error: ${String(error)}`);
+  });
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.includes('option=com_velmora') || !url.includes('format=json')) lines.push(`request ${url}`);
+  });
+  await page.goto(`${ORIGIN}${options.path ?? '/'}`);
+  return {
+    page,
+    context,
+    console: lines,
+    site: () => {
+      assert.ok(site, 'the site is stopped');
+      return site;
+    },
+    async stopSite() {
+      await site?.close();
+      site = null;
+    },
+    async startSite(faults) {
+      site = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults });
+      return site;
+    },
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+    },
+    allowNetworkErrors() {
+      networkErrorsAllowed = true;
+    },
+    async close() {
+      await context.close();
+      await site?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      assert.deepEqual(errors, [], 'the app logged errors');
+      const leaks = lines.filter((line) => TOKEN_PATTERN.test(line));
+      assert.deepEqual(leaks, [], 'a manage token appeared in the console or in a request');
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// `npm start`: exports the web app when it is missing or stale, then serves it with the local club site.
+//   npm start                 http://127.0.0.1:8787 (PORT overrides)
+//   npm start -- --reseed     wipe the local database and seed the demo season again
+import { join } from 'node:path';
+import { startSite } from '../site/server.ts';
+import { ensureWebBuild, ROOT } from './webBuild.ts';
+
+const port = Number(process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+const siteUrl = `http://127.0.0.1:${port}`;
+const staticDir = join(ROOT, 'dist');
+
+ensureWebBuild(staticDir, siteUrl);
+const site = await startSite({ port, staticDir, reseed: process.argv.includes('--reseed') });
+console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void site.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { type FaultPlan, parseFaultPlan } from './faults.ts';
+import { DEFAULT_DATA_DIR, startSite } from './server.ts';
+
+const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose]
+  --port N       port on 127.0.0.1 (default: PORT, else 8080; 0 takes a free port)
+  --data DIR     folder of the database (default: data/ at the repository root)
+  --static DIR   exported web app to serve from / (default: dist/ at the repository root)
+  --reseed       wipe the database and seed the demo season again
+  --faults FILE  JSON fault plan for tests, keyed by task name
+  --verbose      one log line per request (method, path, task)
+Environment, for /.well-known/assetlinks.json and apple-app-site-association:
+  VELMORA_ANDROID_PACKAGE      Android package name (default nl.harlo.velmora)
+  VELMORA_ANDROID_CERT_SHA256  signing certificate fingerprints, comma-separated (default none)
+  VELMORA_APPLE_TEAM_ID        Apple team id (default TEAMID0000)
+  VELMORA_IOS_BUNDLE_ID        iOS bundle id (default nl.harlo.velmora)`;
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    data: { type: 'string' },
+    static: { type: 'string' },
+    reseed: { type: 'boolean', default: false },
+    faults: { type: 'string' },
+    verbose: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const rawPort = values.port ?? process.env.PORT ?? '8080';
+const port = /^[0-9]{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
+if (!(port >= 0 && port <= 65535)) {
+  console.error(`Invalid port "${rawPort}"\n${USAGE}`);
+  process.exit(2);
+}
+
+function readFaults(file: string): FaultPlan {
+  try {
+    return parseFaultPlan(readFileSync(file, 'utf8'));
+  } catch (error) {
+    console.error(`Cannot use the fault plan ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
+}
+
+const site = await startSite({
+  port,
+  dataDir: values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data),
+  staticDir: values.static === undefined ? undefined : resolve(values.static),
+  reseed: values.reseed,
+  faults: values.faults === undefined ? undefined : readFaults(values.faults),
+  verbose: values.verbose,
+});
+console.log(`Velmora-site draait op ${site.url} (database: ${site.dbPath})`);
+if (values.faults !== undefined) console.log('Let op: testfouten staan aan.');
+
+const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
+for (const signal of signals) {
+  process.once(signal, () => {
+    void site.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,206 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+import { intOf, intOrNullOf, textOf } from './db.ts';
+import { seasonById } from './seasons.ts';
+import { type JsonData, SiteError } from './tasks/task.ts';
+
+/** A registration as entered, after the checks a club site makes. */
+export interface Draft {
+  readonly entryType: 'team' | 'individual';
+  readonly name: string;
+  readonly contact: string;
+  readonly phone: string;
+  readonly email: string;
+  /** null for an individual entry, where a team size means nothing */
+  readonly teamSize: number | null;
+  readonly dateIds: readonly number[];
+}
+
+/** A registration row as stored, for checks from outside the HTTP interface. */
+export interface StoredRegistration {
+  readonly id: number;
+  readonly seasonId: number;
+  readonly entryType: string;
+  readonly name: string;
+  readonly contact: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly teamSize: number | null;
+  readonly tokenHash: string;
+  readonly dateIds: readonly number[];
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export const MAX_TEAM_SIZE = 99;
+
+const TOKEN = /^[0-9a-f]{64}$/i;
+// Something before and after one "@", and a dot in the domain; the mail itself is the real test.
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+const WHOLE_NUMBER = /^[0-9]{1,9}$/;
+
+const NOT_FOUND = 'Geen inschrijving gevonden bij deze beheerlink. Controleer de link of het token.';
+
+export function newManageToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/**
+ * Only a hash of each token is stored. Hexadecimal digits name the same token in
+ * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
+ */
+export function tokenHash(token: string): string | null {
+  if (!TOKEN.test(token)) return null;
+  return createHash('sha256').update(token.toLowerCase()).digest('hex');
+}
+
+export function registrationIdByToken(db: DatabaseSync, token: string): number {
+  const hash = tokenHash(token);
+  const row = hash === null ? undefined : db.prepare('SELECT id FROM registrations WHERE token_hash = ?').get(hash);
+  if (!row) throw new SiteError(404, NOT_FOUND);
+  return intOf(row, 'id');
+}
+
+function refuse(message: string): never {
+  throw new SiteError(422, message);
+}
+
+function filled(form: URLSearchParams, name: string, message: string): string {
+  const value = (form.get(name) ?? '').trim();
+  if (value === '') refuse(message);
+  return value;
+}
+
+/** Reads and checks the form fields; the first fault found is the one message returned. */
+export function readDraft(form: URLSearchParams, options: { checkConfirmation: boolean }): Draft {
+  const entryType = form.get('entry_type');
+  if (entryType !== 'team' && entryType !== 'individual') {
+    refuse('Kies of je je inschrijft als team of individueel.');
+  }
+  const name = filled(form, 'name', entryType === 'team' ? 'Vul de naam van het team in.' : 'Vul je naam in.');
+  const contact = filled(form, 'contact', 'Vul een contactpersoon in.');
+  const phone = filled(form, 'phone', 'Vul een telefoonnummer in.');
+  const email = filled(form, 'email', 'Vul een e-mailadres in.');
+  if (!EMAIL.test(email)) refuse('Vul een geldig e-mailadres in.');
+  if (options.checkConfirmation && (form.get('email_confirm') ?? '').trim() !== email) {
+    refuse('De e-mailadressen komen niet overeen.');
+  }
+
+  let teamSize: number | null = null;
+  if (entryType === 'team') {
+    const raw = (form.get('team_size') ?? '').trim();
+    teamSize = WHOLE_NUMBER.test(raw) ? Number(raw) : 0;
+    if (teamSize < 1 || teamSize > MAX_TEAM_SIZE) {
+      refuse(`Vul voor een team een aantal spelers van 1 tot en met ${MAX_TEAM_SIZE} in.`);
+    }
+  }
+
+  const rawDates = (form.get('dates') ?? '').trim();
+  if (rawDates === '') refuse('Kies minstens één speelavond.');
+  const dateIds: number[] = [];
+  for (const part of rawDates.split(',')) {
+    const piece = part.trim();
+    if (!WHOLE_NUMBER.test(piece)) refuse('Kies alleen speelavonden van dit seizoen.');
+    const id = Number(piece);
+    if (!dateIds.includes(id)) dateIds.push(id);
+  }
+  return { entryType, name, contact, phone, email, teamSize, dateIds };
+}
+
+export function checkDatesOfSeason(db: DatabaseSync, seasonId: number, dateIds: readonly number[]): void {
+  const known = db.prepare('SELECT 1 AS found FROM play_dates WHERE id = ? AND season_id = ?');
+  for (const id of dateIds) {
+    if (!known.get(id, seasonId)) refuse('Kies alleen speelavonden van dit seizoen.');
+  }
+}
+
+function writeDates(db: DatabaseSync, registrationId: number, dateIds: readonly number[]): void {
+  db.prepare('DELETE FROM registration_dates WHERE registration_id = ?').run(registrationId);
+  const add = db.prepare('INSERT INTO registration_dates (registration_id, play_date_id) VALUES (?, ?)');
+  for (const id of dateIds) add.run(registrationId, id);
+}
+
+/** Call inside a transaction, together with the date check. */
+export function insertRegistration(db: DatabaseSync, seasonId: number, draft: Draft, hash: string): number {
+  const now = new Date().toISOString();
+  const result = db
+    .prepare(
+      `INSERT INTO registrations
+         (season_id, entry_type, name, contact, phone, email, team_size, token_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(seasonId, draft.entryType, draft.name, draft.contact, draft.phone, draft.email, draft.teamSize, hash, now, now);
+  const id = Number(result.lastInsertRowid);
+  writeDates(db, id, draft.dateIds);
+  return id;
+}
+
+/** Call inside a transaction, together with the date check. */
+export function updateRegistration(db: DatabaseSync, id: number, draft: Draft): void {
+  db.prepare(
+    `UPDATE registrations
+        SET entry_type = ?, name = ?, contact = ?, phone = ?, email = ?, team_size = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(draft.entryType, draft.name, draft.contact, draft.phone, draft.email, draft.teamSize, new Date().toISOString(), id);
+  writeDates(db, id, draft.dateIds);
+}
+
+export function seasonIdOf(db: DatabaseSync, registrationId: number): number {
+  return intOf(db.prepare('SELECT season_id FROM registrations WHERE id = ?').get(registrationId), 'season_id');
+}
+
+export function findStoredRegistration(db: DatabaseSync, id: number): StoredRegistration | undefined {
+  const row = db.prepare('SELECT * FROM registrations WHERE id = ?').get(id);
+  if (!row) return undefined;
+  const dateIds = db
+    .prepare('SELECT play_date_id FROM registration_dates WHERE registration_id = ? ORDER BY play_date_id')
+    .all(id)
+    .map((date) => intOf(date, 'play_date_id'));
+  return {
+    id: intOf(row, 'id'),
+    seasonId: intOf(row, 'season_id'),
+    entryType: textOf(row, 'entry_type'),
+    name: textOf(row, 'name'),
+    contact: textOf(row, 'contact'),
+    phone: textOf(row, 'phone'),
+    email: textOf(row, 'email'),
+    teamSize: intOrNullOf(row, 'team_size'),
+    tokenHash: textOf(row, 'token_hash'),
+    dateIds,
+    createdAt: textOf(row, 'created_at'),
+    updatedAt: textOf(row, 'updated_at'),
+  };
+}
+
+export function listStoredRegistrations(db: DatabaseSync): StoredRegistration[] {
+  return db
+    .prepare('SELECT id FROM registrations ORDER BY id')
+    .all()
+    .map((row) => findStoredRegistration(db, intOf(row, 'id')))
+    .filter((registration) => registration !== undefined);
+}
+
+/** The registration as the app reads it: every evening of its season, the chosen ones selected. */
+export function registrationJson(db: DatabaseSync, id: number): JsonData {
+  const stored = findStoredRegistration(db, id);
+  if (!stored) throw new SiteError(404, NOT_FOUND);
+  const season = seasonById(db, stored.seasonId);
+  const dates = db
+    .prepare('SELECT id, date FROM play_dates WHERE season_id = ? ORDER BY date, id')
+    .all(stored.seasonId)
+    .map((row) => {
+      const dateId = intOf(row, 'id');
+      return { id: dateId, date: textOf(row, 'date'), selected: stored.dateIds.includes(dateId) };
+    });
+  return {
+    id: stored.id,
+    entry_type: stored.entryType,
+    name: stored.name,
+    contact: stored.contact,
+    phone: stored.phone,
+    email: stored.email,
+    team_size: stored.teamSize ?? 0,
+    season: { id: season.id, name: season.name },
+    dates,
+  };
+}

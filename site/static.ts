@@ -1,0 +1,69 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, head: boolean, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', ...headers });
+  res.end(head ? undefined : text);
+}
+
+/**
+ * The file under `root` that a request path names, or null when it names none:
+ * undecodable paths and paths that resolve outside `root` name nothing.
+ */
+export async function resolveStatic(root: string, pathname: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  let target = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  try {
+    let info = await stat(target);
+    if (info.isDirectory()) {
+      target = join(target, 'index.html');
+      info = await stat(target);
+    }
+    return info.isFile() ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function sendFile(res: ServerResponse, file: string, head: boolean, headers: Record<string, string> = {}): Promise<void> {
+  const body = await readFile(file);
+  res.writeHead(200, {
+    'content-type': contentTypeOf(file),
+    'content-length': String(body.length),
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(head ? undefined : body);
+}

@@ -1,0 +1,10 @@
+import { registrationIdByToken, registrationJson } from '../registrations.ts';
+import type { JsonData, Task } from './task.ts';
+
+export const registrationTask: Task = {
+  method: 'GET',
+  run(db, { query }): JsonData {
+    const id = registrationIdByToken(db, query.get('token') ?? '');
+    return { registration: registrationJson(db, id) };
+  },
+};

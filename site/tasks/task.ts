@@ -1,0 +1,26 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+/** A data object as it goes out in the envelope's "data" member. */
+export type JsonData = { readonly [key: string]: unknown };
+
+export interface TaskRequest {
+  readonly query: URLSearchParams;
+  /** The form body of a POST; empty for a GET. */
+  readonly form: URLSearchParams;
+}
+
+export interface Task {
+  readonly method: 'GET' | 'POST';
+  run(db: DatabaseSync, request: TaskRequest): JsonData;
+}
+
+/** A refusal that the client gets as status plus a Dutch message in the envelope. */
+export class SiteError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'SiteError';
+    this.status = status;
+  }
+}

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { AppLinkIntake, type LinkSource, manageToken, parseLink } from './appLinks.ts';
+
+const HOST = 'club.example';
+const TOKEN = 'ab12'.repeat(16);
+const link = (query: string, base = `https://${HOST}/index.php`) => `${base}?${query}`;
+
+describe('which links carry a manage token', () => {
+  const cases: Array<[string, string, string | null]> = [
+    ['a manage link', link(`token=${TOKEN}`), TOKEN],
+    ['a host in capitals', link(`token=${TOKEN}`, 'https://CLUB.Example/index.php'), TOKEN],
+    ['plain http', link(`token=${TOKEN}`, `http://${HOST}/index.php`), TOKEN],
+    ['a port and a fragment', link(`option=x&token=${TOKEN}#top`, `https://${HOST}:8443/index.php`), TOKEN],
+    ['upper-case digits stay upper case', link(`token=${TOKEN.toUpperCase()}`), TOKEN.toUpperCase()],
+    ['another host', link(`token=${TOKEN}`, 'https://evil.example/index.php'), null],
+    ['a host that only ends in the site host', link(`token=${TOKEN}`, `https://x${HOST}/index.php`), null],
+    ['/Index.php', link(`token=${TOKEN}`, `https://${HOST}/Index.php`), null],
+    ['/index.php/', link(`token=${TOKEN}`, `https://${HOST}/index.php/`), null],
+    ['no token', link('option=com_velmora'), null],
+    ['63 digits', link(`token=${TOKEN.slice(1)}`), null],
+    ['65 digits', link(`token=${TOKEN}a`), null],
+    ['a "g"', link(`token=g${TOKEN.slice(1)}`), null],
+    ['a custom app scheme', link(`token=${TOKEN}`, `velmora://${HOST}/index.php`), null],
+    ['not a link', TOKEN, null],
+  ];
+  for (const [name, text, expected] of cases) {
+    test(name, () => {
+      const parsed = parseLink(text);
+      assert.equal(parsed === null ? null : manageToken(parsed, HOST), expected);
+    });
+  }
+});
+
+/** A link source whose launch link and stream the test drives by hand. */
+function fakeSource(initial: Promise<string | null> = Promise.resolve(null)) {
+  const listeners: Array<{ onLink(link: string): void; onError(error: unknown): void }> = [];
+  let cancelled = 0;
+  const saved: string[] = [];
+  const source: LinkSource = {
+    initialLink: () => initial,
+    subscribe(onLink, onError) {
+      listeners.push({ onLink, onError });
+      return { cancel: () => void cancelled++ };
+    },
+    tokenSaved: (text) => void saved.push(text),
+  };
+  return {
+    source,
+    deliver: (text: string) => listeners.forEach((l) => l.onLink(text)),
+    fail: (error: unknown) => listeners.forEach((l) => l.onError(error)),
+    get cancelled() {
+      return cancelled;
+    },
+    saved,
+    get subscribed() {
+      return listeners.length;
+    },
+  };
+}
+
+function setUp(options: { initial?: Promise<string | null>; saveFails?: boolean } = {}) {
+  const source = fakeSource(options.initial);
+  const stored: string[] = [];
+  const logs: string[] = [];
+  const screens: Array<() => void> = [];
+  const intake = new AppLinkIntake({
+    siteHost: HOST,
+    linkSource: source.source,
+    store: {
+      saveToken: async (token) => {
+        if (options.saveFails) throw new Error('keystore locked');
+        stored.push(token);
+      },
+    },
+    openMyRegistration: () => new Promise<void>((resolve) => screens.push(resolve)),
+    log: (line) => logs.push(line),
+    describe: (failure) => String(failure),
+  });
+  return { intake, source, stored, logs, screens };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the intake', () => {
+  test('subscribes before it asks for the launch link, and handles that link', async () => {
+    let answer: (link: string | null) => void = () => undefined;
+    const { intake, source, stored, screens } = setUp({ initial: new Promise((resolve) => (answer = resolve)) });
+    const started = intake._initDeepLinks();
+    assert.equal(source.subscribed, 1);
+    answer(link(`token=${TOKEN}`));
+    await settle();
+    assert.deepEqual(stored, [TOKEN]);
+    assert.equal(screens.length, 1);
+    assert.deepEqual(source.saved, [link(`token=${TOKEN}`)]);
+    screens[0]!();
+    await started;
+  });
+
+  test('the same link twice opens one screen, even after the first has closed', async () => {
+    const { intake, source, stored, screens } = setUp();
+    await intake._initDeepLinks();
+    source.deliver(link(`token=${TOKEN}`));
+    source.deliver(link(`token=${TOKEN}`));
+    await settle();
+    screens[0]!();
+    await settle();
+    source.deliver(link(`token=${TOKEN}`));
+    await settle();
+    assert.equal(screens.length, 1);
+    assert.deepEqual(stored, [TOKEN]);
+    source.deliver(link(`token=${TOKEN}&x=1`));
+    await settle();
+    assert.equal(screens.length, 2, 'an extra parameter makes a new link text');
+  });
+
+  test('a different link while the screen is open is dropped, and handled when delivered again later', async () => {
+    const other = 'cd34'.repeat(16);
+    const { intake, source, stored, screens } = setUp();
+    await intake._initDeepLinks();
+    source.deliver(link(`token=${TOKEN}`));
+    await settle();
+    source.deliver(link(`token=${other}`));
+    await settle();
+    assert.deepEqual(stored, [TOKEN]);
+    screens[0]!();
+    await settle();
+    source.deliver(link(`token=${other}`));
+    await settle();
+    assert.deepEqual(stored, [TOKEN, other]);
+    assert.equal(screens.length, 2);
+  });
+
+  test('a failing save clears the busy flag and opens nothing', async () => {
+    const { intake, source, screens } = setUp({ saveFails: true });
+    await intake._initDeepLinks();
+    source.deliver(link(`token=${TOKEN}`));
+    await settle();
+    assert.equal(intake.handlingLink, false);
+    assert.equal(screens.length, 0);
+  });
+
+  test('failures are logged with their prefixes and never with the token', async () => {
+    const { intake, source, logs } = setUp({ initial: Promise.resolve(link(`token=${TOKEN}`)), saveFails: true });
+    await intake._initDeepLinks();
+    source.fail(new Error('stream broke'));
+    assert.deepEqual(logs, ['Initial app link error: Error: keystore locked', 'App link error: Error: stream broke']);
+  });
+
+  test('after disposal the subscription is cancelled and a saved link opens no screen', async () => {
+    let answer: (link: string | null) => void = () => undefined;
+    const { intake, source, stored, screens } = setUp({ initial: new Promise((resolve) => (answer = resolve)) });
+    const started = intake._initDeepLinks();
+    intake.dispose();
+    assert.equal(source.cancelled, 1);
+    answer(link(`token=${TOKEN}`));
+    await started;
+    assert.deepEqual(stored, [TOKEN]);
+    assert.equal(screens.length, 0);
+    assert.equal(intake.handlingLink, false);
+  });
+});

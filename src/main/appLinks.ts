@@ -1,0 +1,128 @@
+/** The app-link intake: which links carry a manage token, and what happens when one arrives. */
+
+/** Where links come from: the launch link and the links handed to the running app. */
+export interface LinkSource {
+  initialLink(): Promise<string | null>;
+  subscribe(onLink: (link: string) => void, onError: (error: unknown) => void): { cancel(): void };
+  /** Called once the token of `link` is saved, so a source can forget the secret (the web clears its address). */
+  tokenSaved(link: string): void;
+}
+
+export interface ParsedLink {
+  readonly text: string;
+  readonly scheme: string;
+  readonly host: string;
+  readonly path: string;
+  /** the last value of each query parameter, percent-decoded */
+  readonly query: ReadonlyMap<string, string>;
+}
+
+const ABSOLUTE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+const TOKEN = /^[a-f0-9]{64}$/i;
+
+/** Reads an absolute link; null when it is not one. Our own reader, so every platform agrees. */
+export function parseLink(text: string): ParsedLink | null {
+  const match = ABSOLUTE.exec(text);
+  if (!match) return null;
+  const [, scheme = '', authority = '', path = '', rawQuery] = match;
+  // Drop user info and port; keep brackets off IPv6 hosts.
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostPort.startsWith('[') ? hostPort.slice(1, hostPort.indexOf(']')) : hostPort.replace(/:[0-9]*$/, '');
+  const query = new Map<string, string>();
+  if (rawQuery !== undefined) {
+    for (const piece of rawQuery.split('&')) {
+      if (piece === '') continue;
+      const eq = piece.indexOf('=');
+      const name = decodeFormComponent(eq < 0 ? piece : piece.slice(0, eq));
+      const value = decodeFormComponent(eq < 0 ? '' : piece.slice(eq + 1));
+      if (name === null || value === null) return null;
+      query.set(name, value);
+    }
+  }
+  return { text, scheme: scheme.toLowerCase(), host, path, query };
+}
+
+function decodeFormComponent(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The token of a manage link for `siteHost`, or null. Only web links count: a custom app
+ * scheme must never bring in a token, since any app could send one.
+ */
+export function manageToken(link: ParsedLink, siteHost: string): string | null {
+  if (link.scheme !== 'https' && link.scheme !== 'http') return null;
+  if (link.host.toLowerCase() !== siteHost) return null;
+  if (link.path !== '/index.php') return null;
+  const token = link.query.get('token');
+  if (token === undefined || !TOKEN.test(token)) return null;
+  return token;
+}
+
+export interface IntakeDeps {
+  readonly siteHost: string;
+  readonly linkSource: LinkSource;
+  readonly store: { saveToken(token: string): Promise<void> };
+  /** Opens the my-registration screen on top and settles when it has closed. */
+  openMyRegistration(): Promise<unknown>;
+  log(line: string): void;
+  describe(failure: unknown): string;
+}
+
+export class AppLinkIntake {
+  lastLink: string | null = null;
+  handlingLink = false;
+  private linkSubscription: { cancel(): void } | null = null;
+  private disposed = false;
+  private readonly deps: IntakeDeps;
+
+  constructor(deps: IntakeDeps) {
+    this.deps = deps;
+  }
+
+  async _initDeepLinks(): Promise<void> {
+    // Subscribe first, so links that arrive while the launch link is fetched are not lost.
+    this.linkSubscription = this.deps.linkSource.subscribe(
+      (link) => {
+        // Nobody waits for a streamed link; its failure only clears the busy flag.
+        this._handleDeepLink(link).catch(() => undefined);
+      },
+      (error) => this.deps.log(`App link error: ${this.deps.describe(error)}`),
+    );
+    try {
+      const initial = await this.deps.linkSource.initialLink();
+      if (initial !== null) await this._handleDeepLink(initial);
+    } catch (error) {
+      this.deps.log(`Initial app link error: ${this.deps.describe(error)}`);
+    }
+  }
+
+  async _handleDeepLink(text: string): Promise<void> {
+    // Nothing here awaits before handlingLink is set, so two links cannot both pass.
+    if (this.handlingLink) return;
+    const link = parseLink(text);
+    if (link === null) return;
+    const token = manageToken(link, this.deps.siteHost);
+    if (token === null || link.text === this.lastLink) return;
+    this.lastLink = link.text;
+    this.handlingLink = true;
+    try {
+      await this.deps.store.saveToken(token);
+      this.deps.linkSource.tokenSaved(link.text);
+      if (this.disposed) return;
+      await this.deps.openMyRegistration();
+    } finally {
+      this.handlingLink = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.linkSubscription?.cancel();
+    this.linkSubscription = null;
+  }
+}
