@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeBrowser, openBrowser, openFlow } from './harness.ts';
 
@@ -9,10 +10,34 @@ test('the home screen shows the seeded season, five standings and the titles', a
   const { page } = flow;
   try {
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
-    const rows = page.getByTestId('standing-row');
-    if ((await rows.count()) !== 5) throw new Error(`expected five standings rows, got ${await rows.count()}`);
+    assert.equal(await page.getByTestId('standing-row').count(), 5);
     await page.getByText('De Polderhanen').waitFor();
+    await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
+    await page.getByText('Bram Hoekstra').waitFor();
+    await page.getByText('7 avonden met een doelpunt').waitFor();
     await flow.screenshot('home');
+  } finally {
+    await flow.close();
+  }
+});
+
+test('with the site down the error view shows the failure; retry brings the data once it is back', async () => {
+  // The page itself comes from the site, so it goes down while the first load is still waiting.
+  const flow = await openFlow({ faults: { 'api.data': { delayMs: 1500 } } });
+  const { page } = flow;
+  try {
+    flow.allowNetworkErrors();
+    await page.getByLabel('Laden').waitFor();
+    await flow.stopSite();
+    await page.getByText('Gegevens konden niet worden opgehaald.').waitFor();
+    await page.getByText('TypeError: Failed to fetch').waitFor();
+    // Retry against a site that refuses connections.
+    await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
+    await page.getByText('TypeError: Failed to fetch').waitFor();
+    await flow.screenshot('home-error');
+    await flow.startSite();
+    await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
+    await page.getByText('Zomeravondcompetitie 2026').waitFor();
   } finally {
     await flow.close();
   }
