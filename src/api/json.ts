@@ -11,8 +11,11 @@ export class JsonFraction {
   }
 }
 
-/** Integers are read as bigint so 64-bit values stay exact; 3.0 and 3e0 stay apart from 3. */
-export type JsonValue = null | boolean | string | bigint | JsonFraction | JsonValue[] | JsonObject;
+/**
+ * Integers are read exactly (bigint, or a number only when it is a safe integer) and
+ * 3.0 or 3e0 stay apart from 3 (JsonFraction).
+ */
+export type JsonValue = null | boolean | string | number | bigint | JsonFraction | JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
@@ -23,9 +26,58 @@ function parseNumber(source: string): bigint | JsonFraction {
   return INTEGER.test(source) ? BigInt(source) : new JsonFraction(source);
 }
 
-/** Parses JSON text; a text that is not JSON throws the reader's SyntaxError. */
+/**
+ * Parses JSON text; a text that is not JSON throws the reader's SyntaxError. When every number
+ * is a safe integer the platform's parser is exact and fast; otherwise the lossless reader runs.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  if (onlySafeIntegers(text)) {
+    const plain: JsonValue = JSON.parse(text);
+    return plain;
+  }
+  return losslessParse(text);
+}
+
+/** Scans outside strings: a digit before ".", "e" or "E" starts a fraction or exponent; 16 digits may pass 2^53. */
+function onlySafeIntegers(text: string): boolean {
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && escaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end < 0) return false;
+      i = end;
+      digits = 0;
+    } else if (c >= 0x30 && c <= 0x39) {
+      if (++digits >= 16) return false;
+    } else {
+      if (digits > 0 && (c === 0x2e || c === 0x65 || c === 0x45)) return false;
+      digits = 0;
+    }
+  }
+  return true;
+}
+
+function escaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  for (let k = quote - 1; k >= 0 && text.charCodeAt(k) === 0x5c; k--) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/** The lossless reader alone; integers come back as bigint. */
+export function losslessParse(text: string): JsonValue {
+  const value = parse(text, null, parseNumber);
+  if (!isJsonValue(value)) throw new TypeError('The JSON reader produced an unexpected value');
+  return value;
+}
+
+function isJsonValue(value: unknown): value is JsonValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'bigint') return true;
+  if (value instanceof JsonFraction) return true;
+  if (Array.isArray(value)) return value.every(isJsonValue);
+  if (typeof value === 'object') return Object.values(value).every(isJsonValue);
+  return false;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
@@ -37,7 +89,7 @@ export function describeJson(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (value instanceof JsonFraction) return `the number ${value.source}`;
-  if (typeof value === 'bigint') return `the integer ${value}`;
+  if (typeof value === 'bigint' || typeof value === 'number') return `the integer ${value}`;
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return `${value}`;
   return 'an object';
@@ -57,6 +109,7 @@ function absent(value: JsonValue | undefined): value is null | undefined {
 }
 
 function asInt(key: string, value: JsonValue | undefined): bigint {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value !== 'bigint') throw mismatch(key, 'an integer', value);
   if (value < INT64_MIN || value > INT64_MAX) throw new TypeError(`"${key}" does not fit a 64-bit integer: ${value}`);
   return value;

@@ -1,4 +1,8 @@
-/** UTF-8 and ISO-8859-1 by hand: React Native's runtime has no fatal TextDecoder to rely on. */
+/**
+ * UTF-8 and ISO-8859-1 by hand, because React Native's runtime may have no fatal TextDecoder;
+ * where the platform has one it decodes UTF-8 (the same strictness, much faster).
+ */
+const nativeUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
 
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
@@ -103,7 +107,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   switch (name) {
     case 'utf-8':
     case 'utf8':
-      return decodeUtf8(bytes);
+      return nativeUtf8 ? nativeUtf8.decode(bytes) : decodeUtf8(bytes);
     case 'us-ascii':
     case 'ascii':
       return decodeAscii(bytes);

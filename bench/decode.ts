@@ -1,0 +1,43 @@
+import { VelmoraApi } from '../src/api/VelmoraApi.ts';
+import { TournamentData } from '../src/models/tournament.ts';
+
+/** An api.data body of about 1 MB: 5 000 standings and 2 000 players. */
+export function bigBody(): Uint8Array {
+  const standings = Array.from({ length: 5000 }, (_, i) => ({ position: i + 1, team: `Voetbalvereniging ${i} Zoë en de Avondploeg`, played: 30, points: 5000 - i }));
+  const players = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Speler ${i} Johannes Hendrikus van der Berg-Zoëtermeer`, goals: 40, evenings: 12 }));
+  const data = {
+    season: { id: 7, name: 'Zomeravondcompetitie 2026' },
+    standings,
+    topscorer: { goals: 40, players: players.slice(0, 1000) },
+    sharpshooter: { evenings: 12, goals: 40, players: players.slice(1000) },
+  };
+  return new TextEncoder().encode(JSON.stringify({ success: true, data }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export function benchDecode(runs = 40): { bytes: number; ours: number; jsonParse: number } {
+  const body = bigBody();
+  const api = new VelmoraApi('http://127.0.0.1:1');
+  const response = { status: 200, contentType: 'application/json; charset=utf-8', body };
+  const text = new TextDecoder().decode(body);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < runs + 5; i++) {
+    let start = performance.now();
+    TournamentData.fromJson(api._decode(response));
+    const a = performance.now() - start;
+    start = performance.now();
+    JSON.parse(text);
+    const b = performance.now() - start;
+    // The first runs warm the JIT up and are not counted.
+    if (i >= 5) {
+      ours.push(a);
+      plain.push(b);
+    }
+  }
+  return { bytes: body.length, ours: median(ours), jsonParse: median(plain) };
+}
