@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import * as fc from 'fast-check';
 import { AppLinkIntake, type LinkSource, manageToken, parseLink } from './appLinks.ts';
 
 const HOST = 'club.example';
@@ -159,4 +160,40 @@ describe('the intake', () => {
     assert.equal(screens.length, 0);
     assert.equal(intake.handlingLink, false);
   });
+});
+
+test('random links: the intake accepts exactly those that meet every rule', async (t) => {
+  const hex = '0123456789abcdefABCDEF';
+  const tokenText = fc.oneof(
+    fc.string({ unit: fc.constantFrom(...hex), minLength: 62, maxLength: 66 }),
+    fc.string({ unit: fc.constantFrom(...`${hex}gxz%+ `), minLength: 60, maxLength: 66 }),
+    fc.string({ maxLength: 8 }),
+  );
+  const link = fc.record({
+    scheme: fc.constantFrom('https', 'http', 'HTTPS', 'velmora', 'ftp'),
+    host: fc.constantFrom(HOST, 'CLUB.EXAMPLE', 'Club.Example', 'club.example.evil', 'other.example', ''),
+    port: fc.constantFrom('', ':443', ':8080'),
+    path: fc.constantFrom('/index.php', '/Index.php', '/index.php/', '/', '', '/x/index.php'),
+    before: fc.constantFrom('', 'option=com_velmora&', 'token=zz&'),
+    token: fc.option(tokenText, { nil: undefined }),
+    after: fc.constantFrom('', '&x=1', '#frag'),
+  });
+  const runs = 10_000;
+  await fc.assert(
+    fc.property(link, (l) => {
+      const query = l.token === undefined ? l.before.replace(/&$/, '') : `${l.before}token=${l.token}`;
+      const text = `${l.scheme}://${l.host}${l.port}${l.path}${query === '' ? '' : `?${query}`}${l.after}`;
+      const parsed = parseLink(text);
+      const got = parsed === null ? null : manageToken(parsed, HOST);
+      const ok =
+        /^https?$/i.test(l.scheme) &&
+        l.host.toLowerCase() === HOST &&
+        l.path === '/index.php' &&
+        l.token !== undefined &&
+        /^[a-f0-9]{64}$/i.test(l.token);
+      assert.equal(got, ok ? l.token : null, text);
+    }),
+    { numRuns: runs },
+  );
+  t.diagnostic(`random links: ${runs} cases`);
 });
