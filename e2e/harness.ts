@@ -21,9 +21,11 @@ export interface Flow {
   /** console lines, page errors and request URLs other than the API's own, for leak checks */
   readonly console: string[];
   readonly site: () => SiteHandle;
+  /** Another phone: a new browser profile against the same site, watched the same way. */
+  newPage(path: string): Promise<{ page: Page; context: BrowserContext }>;
   stopSite(): Promise<void>;
   startSite(faults?: FaultPlan): Promise<SiteHandle>;
-  screenshot(name: string): Promise<void>;
+  screenshot(name: string, page?: Page): Promise<void>;
   /** Network failures the flow provokes on purpose (the site down) are not console errors of the app. */
   allowNetworkErrors(): void;
   close(): Promise<void>;
@@ -46,30 +48,44 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
   assert.ok(browser, 'openBrowser() first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   let site: SiteHandle | null = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults: options.faults });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
+  const opened = new Set<string>();
+  const contexts: BrowserContext[] = [];
   let networkErrorsAllowed = false;
-  page.on('console', (message) => {
-    lines.push(message.text());
-    if (message.type() !== 'error') return;
-    if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(message.text())) return;
-    errors.push(`console error: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => {
-    lines.push(String(error));
-    errors.push(`page error: ${String(error)}`);
-  });
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.includes('option=com_velmora') || !url.includes('format=json')) lines.push(`request ${url}`);
-  });
-  await page.goto(`${ORIGIN}${options.path ?? '/'}`);
+
+  const newPage = async (path: string): Promise<{ page: Page; context: BrowserContext }> => {
+    assert.ok(browser);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('console', (message) => {
+      lines.push(message.text());
+      if (message.type() !== 'error') return;
+      if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(message.text())) return;
+      errors.push(`console error: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => {
+      lines.push(String(error));
+      errors.push(`page error: ${String(error)}`);
+    });
+    page.on('request', (request) => {
+      const url = request.url();
+      const api = url.startsWith(`${ORIGIN}/index.php?`) && url.includes('option=com_velmora') && url.includes('format=json');
+      if (!api && !opened.has(url)) lines.push(`request ${url}`);
+    });
+    // The address the user opened on purpose (a manage link) is not a leak.
+    opened.add(`${ORIGIN}${path}`);
+    await page.goto(`${ORIGIN}${path}`);
+    return { page, context };
+  };
+
+  const first = await newPage(options.path ?? '/');
   return {
-    page,
-    context,
+    page: first.page,
+    context: first.context,
     console: lines,
+    newPage,
     site: () => {
       assert.ok(site, 'the site is stopped');
       return site;
@@ -82,7 +98,7 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
       site = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults });
       return site;
     },
-    async screenshot(name) {
+    async screenshot(name, page = first.page) {
       mkdirSync(ARTIFACTS, { recursive: true });
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
     },
@@ -90,7 +106,7 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
       networkErrorsAllowed = true;
     },
     async close() {
-      await context.close();
+      for (const context of contexts) await context.close();
       await site?.close();
       rmSync(dataDir, { recursive: true, force: true });
       assert.deepEqual(errors, [], 'the app logged errors');

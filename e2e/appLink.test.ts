@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { button, registerTeam, team } from './flows.ts';
+import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+
+before(openBrowser);
+after(closeBrowser);
+
+test('opening a manage link shows the registration and takes the token out of the address', async () => {
+  const flow = await openFlow();
+  try {
+    const token = await registerTeam(flow.page, { ...team, name: 'Linkploeg' });
+    // Another browser with nothing stored opens the manage link from the e-mail.
+    const { page } = await flow.newPage(`/index.php?option=com_velmora&view=beheer&token=${token}`);
+    await page.getByText('Linkploeg').waitFor();
+    await button(page, 'Inschrijving aanpassen').waitFor();
+    assert.equal(page.url(), `${ORIGIN}/`);
+    assert.equal(await page.evaluate(() => history.length), 1);
+    await flow.screenshot('app-link', page);
+    await page.getByRole('button', { name: /terug|back|velmora/i }).first().click();
+    await button(page, 'Mijn inschrijving').click();
+    await page.getByText('Linkploeg').waitFor();
+  } finally {
+    await flow.close();
+  }
+});

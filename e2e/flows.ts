@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { VelmoraApi } from '../src/api/VelmoraApi.ts';
+import { _formatDate } from '../src/main/registration/formatDate.ts';
+import { ORIGIN } from './harness.ts';
+
+export interface TeamEntry {
+  readonly name: string;
+  readonly contact: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly emailConfirm: string;
+  readonly size: string;
+}
+
+export const team: TeamEntry = {
+  name: 'FC De Wilgen',
+  contact: 'Anouk Bakker',
+  phone: '06-12345678',
+  email: 'anouk@voorbeeld.nl',
+  emailConfirm: 'anouk@voorbeeld.nl',
+  size: '7',
+};
+
+/** The open season's evenings as the site offers them, with the labels their tiles show. */
+export async function evenings(): Promise<Array<{ id: bigint; label: string }>> {
+  const options = await new VelmoraApi(ORIGIN).registrationOptions();
+  return options.dates.map((date) => ({ id: date.id, label: _formatDate(date.date) }));
+}
+
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+export const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens the form and fills it in; picks exactly the given evenings (by their index in the list). */
+export async function fillRegistration(page: Page, entry: TeamEntry, pick: readonly number[]): Promise<void> {
+  await button(page, 'Aanmelden').click();
+  await page.getByText('Meld je aan').waitFor();
+  await field(page, 'Teamnaam / naam').fill(entry.name);
+  await field(page, 'Contactpersoon').fill(entry.contact);
+  await field(page, 'Telefoon').fill(entry.phone);
+  await field(page, 'E-mailadres').fill(entry.email);
+  await field(page, 'Bevestig e-mailadres').fill(entry.emailConfirm);
+  await field(page, 'Aantal spelers').fill(entry.size);
+  // Select all, then clear, so that only the picked evenings are ticked.
+  const all = checkbox(page, 'Selecteer alle datums');
+  if ((await all.getAttribute('aria-checked')) !== 'true') await all.click();
+  await all.click();
+  const list = await evenings();
+  for (const index of pick) await checkbox(page, list[index]!.label).click();
+}
+
+/** Registers a team through the app and returns the manage token the site handed out. */
+export async function registerTeam(page: Page, entry: TeamEntry = team, pick: readonly number[] = [1, 2]): Promise<string> {
+  await fillRegistration(page, entry, pick);
+  const created = page.waitForResponse((response) => response.url().includes('task=api.registrationCreate'));
+  await button(page, 'Inschrijven').click();
+  const body: unknown = await (await created).json();
+  await page.getByText('Inschrijving opgeslagen.').waitFor();
+  const token = readToken(body);
+  if (token === null) throw new Error('the site returned no manage token');
+  return token;
+}
+
+function readToken(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || !('data' in body)) return null;
+  const data = body.data;
+  if (typeof data !== 'object' || data === null || !('manage_token' in data)) return null;
+  return typeof data.manage_token === 'string' ? data.manage_token : null;
+}

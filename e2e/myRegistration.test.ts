@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { button, checkbox, evenings, field, registerTeam, team } from './flows.ts';
+import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+
+before(openBrowser);
+after(closeBrowser);
+
+const LINK_FIELD = 'Beheerlink of beheer-token';
+
+test('link, show, edit and unlink a registration made in the app', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    const token = await registerTeam(page, team, [1, 2]);
+    await button(page, 'Mijn inschrijving').click();
+    await page.getByText(team.name).waitFor();
+    await page.getByText('Zomeravondcompetitie 2027').waitFor();
+    await page.getByText('Team', { exact: true }).waitFor();
+    await flow.screenshot('my-registration-linked');
+
+    // Edit the name and one evening; the linked view shows the site's answer.
+    await button(page, 'Inschrijving aanpassen').click();
+    await page.getByText('Kies je speelavonden').waitFor();
+    await flow.screenshot('edit-registration');
+    await field(page, 'Teamnaam / naam').fill('FC De Wilgen 2');
+    const list = await evenings();
+    await checkbox(page, list[3]!.label).click();
+    await button(page, 'Opslaan').click();
+    await page.getByText('FC De Wilgen 2').waitFor();
+    await button(page, 'Inschrijving aanpassen').waitFor();
+    const [stored] = flow.site().listRegistrations();
+    assert.equal(stored?.name, 'FC De Wilgen 2');
+    assert.deepEqual(stored?.dateIds, [list[1]!.id, list[2]!.id, list[3]!.id].map(Number));
+
+    // Unlink: the link view, with the token still in the field.
+    await button(page, 'Deze inschrijving loskoppelen').click();
+    await button(page, 'Mijn inschrijving koppelen').waitFor();
+    assert.equal(await field(page, LINK_FIELD).inputValue(), token);
+    await flow.screenshot('my-registration-link-view');
+
+    // A wrong token shows the site's message in red; a full manage link links again.
+    await field(page, LINK_FIELD).fill('0'.repeat(64));
+    await button(page, 'Mijn inschrijving koppelen').click();
+    await page.getByText('Exception: Geen inschrijving gevonden bij deze beheerlink. Controleer de link of het token.').waitFor();
+    await field(page, LINK_FIELD).fill(`  ${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${token}\n`);
+    await button(page, 'Mijn inschrijving koppelen').click();
+    await page.getByText('FC De Wilgen 2').waitFor();
+    assert.equal(await field(page, LINK_FIELD).count(), 0);
+  } finally {
+    await flow.close();
+  }
+});

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { button, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
+import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+
+before(openBrowser);
+after(closeBrowser);
+
+async function expectEntriesKept(page: import('playwright-core').Page, entry = team) {
+  assert.equal(await field(page, 'Teamnaam / naam').inputValue(), entry.name);
+  assert.equal(await field(page, 'Contactpersoon').inputValue(), entry.contact);
+  assert.equal(await field(page, 'Telefoon').inputValue(), entry.phone);
+  assert.equal(await field(page, 'E-mailadres').inputValue(), entry.email);
+  assert.equal(await field(page, 'Bevestig e-mailadres').inputValue(), entry.emailConfirm);
+  assert.equal(await field(page, 'Aantal spelers').inputValue(), entry.size);
+}
+
+test('a team registers for two evenings; the site holds exactly what was typed', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await fillRegistration(page, team, [2, 0]);
+    await flow.screenshot('registration-form');
+    await button(page, 'Inschrijven').click();
+    await page.getByText('Inschrijving opgeslagen.').waitFor();
+    await page.getByText('Zomeravondcompetitie 2026').waitFor();
+    await flow.screenshot('registration-saved');
+    const [stored] = flow.site().listRegistrations();
+    const list = await evenings();
+    assert.ok(stored);
+    assert.deepEqual(
+      { entryType: stored.entryType, name: stored.name, contact: stored.contact, phone: stored.phone, email: stored.email, teamSize: stored.teamSize },
+      { entryType: 'team', name: team.name, contact: team.contact, phone: team.phone, email: team.email, teamSize: 7 },
+    );
+    assert.deepEqual([...stored.dateIds].sort(), [Number(list[0]!.id), Number(list[2]!.id)].sort());
+  } finally {
+    await flow.close();
+  }
+});
+
+test('a mismatched confirmation shows the site refusal in red and keeps every entry', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  const entry = { ...team, emailConfirm: 'anouk@elders.nl' };
+  try {
+    await fillRegistration(page, entry, [1]);
+    await button(page, 'Inschrijven').click();
+    const message = page.getByText('Exception: De e-mailadressen komen niet overeen.');
+    await message.waitFor();
+    const colour = await message.evaluate((node) => getComputedStyle(node).color);
+    assert.match(colour, /^rgb\((1[5-9][0-9]|2[0-9][0-9]), [0-9]{1,2}, [0-9]{1,2}\)$/, `not red: ${colour}`);
+    await expectEntriesKept(page, entry);
+    await flow.screenshot('registration-refused');
+    assert.equal(flow.site().listRegistrations().length, 0);
+  } finally {
+    await flow.close();
+  }
+});
+
+test('with the site stopped the send fails with the platform text and nothing typed is lost', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await fillRegistration(page, team, [1]);
+    await flow.stopSite();
+    flow.allowNetworkErrors();
+    await button(page, 'Inschrijven').click();
+    await page.getByText('TypeError: Failed to fetch').waitFor();
+    await button(page, 'Inschrijven').waitFor();
+    await expectEntriesKept(page);
+  } finally {
+    await flow.close();
+  }
+});
+
+test('after a registration no browser storage holds the token in the clear', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    const token = await registerTeam(page);
+    const stored = await page.evaluate(async () => {
+      const dump: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(info.name!);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          for (const value of values) {
+            dump.push(JSON.stringify(value, (_, v: unknown) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer)).map((b) => String.fromCharCode(b)).join('') : v)));
+          }
+        }
+        db.close();
+      }
+      return dump;
+    });
+    assert.ok(stored.some((entry) => entry.length > 2), 'something was stored');
+    for (const entry of stored) assert.ok(!entry.toLowerCase().includes(token.toLowerCase()), 'the token lies in the clear');
+    const cookies = await flow.context.cookies();
+    assert.ok(cookies.every((cookie) => !cookie.value.includes(token)));
+  } finally {
+    await flow.close();
+  }
+});
