@@ -1,11 +1,234 @@
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import type { ScreenSpec } from './navigation.tsx';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppException } from '../api/AppException.ts';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { Registration } from '../models/registration.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { editRegistrationScreen } from './EditRegistrationPage.tsx';
+import { _extractToken } from './extractToken.ts';
+import { failureText } from './failureText.ts';
+import { pencilGlyph } from './glyphs.tsx';
+import { pushScreen, type ScreenSpec } from './navigation.tsx';
+import { type TextController, useTextController } from './registration/textController.ts';
+import { brand } from './theme.ts';
+import { useShown } from './useShown.ts';
 
-export function MyRegistrationPage(): ReactElement {
-  return <View />;
-}
+const FIELD_LABEL = 'Beheerlink of beheer-token';
+const LINK_LABEL = 'Mijn inschrijving koppelen';
+const EDIT_LABEL = 'Inschrijving aanpassen';
+const UNLINK_LABEL = 'Deze inschrijving loskoppelen';
+const EMPTY_ENTRY = 'Voer je persoonlijke beheerlink of token in.';
 
 export function myRegistrationScreen(): ScreenSpec<void> {
   return { title: 'Mijn inschrijving', render: () => <MyRegistrationPage /> };
 }
+
+/**
+ * The registration linked to this phone. Linked means: its manage token is in the store;
+ * the screen keeps nothing else and finds out what is linked each time it opens.
+ */
+export function MyRegistrationPage(): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  const [store] = useState(() => new RegistrationStore());
+  const [registration, setRegistration] = useState<Registration | null>(null);
+  const [busy, setBusy] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const linkInput = useTextController();
+  const isShown = useShown();
+  const { setText: setLinkText } = linkInput;
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void (async function _loadSaved() {
+      let token: string | null = null;
+      try {
+        token = await store.loadToken();
+      } catch {
+        // An unreadable store is treated as an empty one: the user can still link by hand.
+      }
+      if (token !== null) {
+        try {
+          const found = await api.registration(token);
+          if (!isShown()) return;
+          setRegistration(found);
+          setLinkText(token);
+          setBusy(false);
+          return;
+        } catch {
+          // Refused or unreachable: show the link view; the token stays stored for the next opening.
+        }
+      }
+      if (isShown()) setBusy(false);
+    })();
+  }, [api, store, isShown, setLinkText]);
+
+  async function link(): Promise<void> {
+    let token: string;
+    try {
+      // Checked before anything is drawn, so an empty entry shows its message without a flash of the loading view.
+      token = _extractToken(linkInput.text);
+      if (token === '') throw new AppException(EMPTY_ENTRY);
+    } catch (failure) {
+      setError(failureText(failure));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const found = await api.registration(token);
+      // Stored only once the site has accepted it, and also when the screen was left meanwhile.
+      await store.saveToken(token);
+      if (!isShown()) return;
+      setRegistration(found);
+      setLinkText(token);
+      setBusy(false);
+    } catch (failure) {
+      if (!isShown()) return;
+      setError(failureText(failure));
+      setBusy(false);
+    }
+  }
+
+  async function unlink(): Promise<void> {
+    try {
+      await store.clearToken();
+    } catch {
+      // The linked view stays: the token may still be stored, so the registration is still linked.
+      return;
+    }
+    if (isShown()) setRegistration(null);
+  }
+
+  async function edit(): Promise<void> {
+    if (registration === null) return;
+    const updated = await pushScreen(editRegistrationScreen(registration));
+    if (updated !== undefined && isShown()) setRegistration(updated);
+  }
+
+  if (busy) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={brand.topBar} aria-label="Laden" aria-busy />
+      </View>
+    );
+  }
+  if (registration === null) {
+    return <LinkView linkInput={linkInput} error={error} onLink={() => void link()} />;
+  }
+  return <LinkedView registration={registration} onEdit={() => void edit()} onUnlink={() => void unlink()} />;
+}
+
+const FIELD_LINE_HEIGHT = 22;
+// The outlined field's own padding above and below the text.
+const FIELD_PADDING = 32;
+
+function LinkView({
+  linkInput,
+  error,
+  onLink,
+}: {
+  linkInput: TextController;
+  error: string | null;
+  onLink: () => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</Text>
+      <TextInput
+        mode="outlined"
+        label={FIELD_LABEL}
+        accessibilityLabel={FIELD_LABEL}
+        aria-label={FIELD_LABEL}
+        value={linkInput.text}
+        onChangeText={linkInput.setText}
+        // One line that grows with a long pasted link, up to three; beyond that the field scrolls.
+        multiline
+        contentStyle={{
+          lineHeight: FIELD_LINE_HEIGHT,
+          maxHeight: 3 * FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING,
+        }}
+        // A token is hex and a link is case-sensitive: the keyboard must not capitalise or correct it.
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+      />
+      <Button mode="contained" onPress={onLink} contentStyle={styles.buttonContent} accessibilityLabel={LINK_LABEL}>
+        {LINK_LABEL}
+      </Button>
+      {error !== null && (
+        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+function LinkedView({
+  registration,
+  onEdit,
+  onUnlink,
+}: {
+  registration: Registration;
+  onEdit: () => void;
+  onUnlink: () => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView contentContainerStyle={[styles.list, insetPadding(insets)]}>
+      <Text style={styles.season}>{registration.season.name}</Text>
+      <Text style={styles.name} role="heading">
+        {registration.name}
+      </Text>
+      <Text style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</Text>
+      <Button
+        mode="outlined"
+        icon={pencilGlyph}
+        onPress={onEdit}
+        style={styles.editButton}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel={EDIT_LABEL}
+      >
+        {EDIT_LABEL}
+      </Button>
+      <Button
+        mode="text"
+        onPress={onUnlink}
+        style={styles.unlinkButton}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel={UNLINK_LABEL}
+      >
+        {UNLINK_LABEL}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** The list's margin, kept clear of the display's system areas at the sides and bottom. */
+function insetPadding(insets: { left: number; right: number; bottom: number }): ViewStyle {
+  return { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom };
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  linkItems: { gap: 12 },
+  intro: { fontSize: 17, fontWeight: '700' },
+  error: { color: brand.error },
+  // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.
+  season: { fontSize: 16, color: '#5C636A', marginBottom: 6 },
+  name: { fontSize: 24, fontWeight: '900', marginBottom: 6 },
+  entryType: { fontSize: 16 },
+  editButton: { marginTop: 18 },
+  unlinkButton: { marginTop: 8 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type FakeSite, ok, refused, season, tournament } from '../../test/fakeSite.ts';
+import { failNext, reset } from '../../test/memorySecureStorage.ts';
+import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { navigationRef } from './navigation.tsx';
+
+const TOKEN = 'ab'.repeat(32);
+
+const threeDates = [
+  { id: 11, date: '2027-06-04', selected: false },
+  { id: 12, date: '2027-06-11', selected: false },
+  { id: 13, date: '2027-06-18', selected: false },
+];
+
+const created = (manageToken: string | null) =>
+  ok({
+    registration: { id: 7, entry_type: 'team', name: 'De Kraaien', contact: 'Ans', phone: '06', email: 'a@b.nl', season },
+    ...(manageToken === null ? {} : { manage_token: manageToken }),
+  });
+
+let site: FakeSite;
+
+beforeEach(() => {
+  reset();
+  site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  site.on('api.registrationCreate', created(TOKEN));
+});
+
+async function openScreen(dates: unknown[] = threeDates): Promise<void> {
+  site.on('api.registrationOptions', ok({ season, dates }));
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aanmelden' }));
+  expect(await screen.findByRole('heading', { name: 'Meld je aan' })).toBeOnTheScreen();
+}
+
+/** Presses the button and gives the form fields of the request it sent. */
+async function send(): Promise<URLSearchParams> {
+  const before = site.requestsFor('api.registrationCreate').length;
+  await fireEvent.press(screen.getByRole('button', { name: 'Inschrijven' }));
+  await waitFor(() => expect(site.requestsFor('api.registrationCreate')).toHaveLength(before + 1));
+  return site.requestsFor('api.registrationCreate')[before]!.body;
+}
+
+const formShown = () => screen.queryByRole('heading', { name: 'Meld je aan' }) !== null;
+
+test('dates the site marks as selected open ticked and are sent unchanged', async () => {
+  await openScreen(threeDates.map((date) => ({ ...date, selected: date.id !== 11 })));
+  expect(screen.getByText('Seizoen Zomeravond 2027')).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: '04-06-2027', checked: false })).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: '11-06-2027', checked: true })).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: '18-06-2027', checked: true })).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: 'Selecteer alle datums', checked: false })).toBeOnTheScreen();
+  expect((await send()).get('dates')).toBe('12,13');
+});
+
+test('ids are sent in the order they were ticked; select-all appends the rest in list order', async () => {
+  await openScreen();
+  await fireEvent.press(screen.getByRole('checkbox', { name: '11-06-2027' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: '04-06-2027' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Selecteer alle datums' }));
+  expect(screen.getByRole('checkbox', { name: 'Selecteer alle datums', checked: true })).toBeOnTheScreen();
+  expect((await send()).get('dates')).toBe('12,11,13');
+});
+
+test.each([
+  [' 12 ', '12'],
+  ['12a', '0'],
+  ['', '0'],
+  ['-3', '-3'],
+  ['9223372036854775808', '0'],
+])('team size %j is sent as %s', async (typed, sent) => {
+  await openScreen();
+  await fireEvent.changeText(screen.getByLabelText('Aantal spelers'), typed);
+  expect((await send()).get('team_size')).toBe(sent);
+});
+
+test('an individual keeps and sends the size typed as a team', async () => {
+  await openScreen();
+  await fireEvent.changeText(screen.getByLabelText('Aantal spelers'), '8');
+  await fireEvent.press(screen.getByRole('button', { name: 'Individueel' }));
+  expect(screen.queryByLabelText('Aantal spelers')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Team' }));
+  expect(screen.getByLabelText('Aantal spelers')).toHaveDisplayValue('8');
+  await fireEvent.press(screen.getByRole('button', { name: 'Individueel' }));
+  const body = await send();
+  expect(body.get('entry_type')).toBe('individual');
+  expect(body.get('team_size')).toBe('8');
+});
+
+describe('a failed send stays on the form with every entry', () => {
+  test.each<[string, () => void, string]>([
+    ['the site refuses', () => site.on('api.registrationCreate', refused(422, 'Vul een geldig e-mailadres in')), 'Exception: Vul een geldig e-mailadres in'],
+    // The registration exists at the site, but without its token the phone cannot reach it: not a success.
+    ['the token cannot be stored', () => failNext(new Error('Opslag vol')), 'Error: Opslag vol'],
+  ])('%s', async (_case, arrange, shown) => {
+    await openScreen();
+    await fireEvent.changeText(screen.getByLabelText('Teamnaam / naam'), 'De Kraaien ');
+    await fireEvent.changeText(screen.getByLabelText('E-mailadres'), 'ans@');
+    await fireEvent.press(screen.getByRole('checkbox', { name: '11-06-2027' }));
+    arrange();
+    const body = await send();
+    expect(body.get('name')).toBe('De Kraaien ');
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(screen.getByLabelText('Teamnaam / naam')).toHaveDisplayValue('De Kraaien ');
+    expect(screen.getByLabelText('E-mailadres')).toHaveDisplayValue('ans@');
+    expect(screen.getByRole('checkbox', { name: '11-06-2027', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Inschrijven' })).toBeEnabled();
+    expect(await new RegistrationStore().loadToken()).toBeNull();
+  });
+});
+
+test.each<[string, string | null]>([
+  ['with a token stores it', TOKEN],
+  ['without a token stores nothing', null],
+])('a successful send %s, closes the screen and confirms on the home screen', async (_case, token) => {
+  site.on('api.registrationCreate', created(token));
+  await openScreen();
+  await send();
+  expect(await screen.findByText('Inschrijving opgeslagen.')).toBeOnTheScreen();
+  expect(formShown()).toBe(false);
+  expect(screen.getByRole('button', { name: 'Aanmelden' })).toBeOnTheScreen();
+  expect(await new RegistrationStore().loadToken()).toBe(token);
+});
+
+test('leaving during a send still stores the token but shows nothing', async () => {
+  const release = site.hold('api.registrationCreate', created(TOKEN));
+  await openScreen();
+  await send();
+  const button = screen.getByRole('button', { name: 'Opslaan...' });
+  expect(button).toBeDisabled();
+  await act(async () => navigationRef.goBack());
+  expect(formShown()).toBe(false);
+  await act(async () => release());
+  await waitFor(async () => expect(await new RegistrationStore().loadToken()).toBe(TOKEN));
+  await act(async () => undefined);
+  expect(screen.queryByText('Inschrijving opgeslagen.')).toBeNull();
+});
+
+test('a failed load shows the error view, whose button goes home; opening again loads anew', async () => {
+  site.on('api.registrationOptions', refused(500, 'Geen seizoen'));
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aanmelden' }));
+  expect(await screen.findByText('Exception: Geen seizoen')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+  await waitFor(() => expect(screen.queryByText('Exception: Geen seizoen')).toBeNull());
+  expect(site.requestsFor('api.registrationOptions')).toHaveLength(1);
+
+  site.on('api.registrationOptions', ok({ season, dates: threeDates }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Aanmelden' }));
+  expect(await screen.findByRole('heading', { name: 'Meld je aan' })).toBeOnTheScreen();
+  expect(site.requestsFor('api.registrationOptions')).toHaveLength(2);
+});

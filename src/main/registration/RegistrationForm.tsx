@@ -1,0 +1,127 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import type { PlayDate } from '../../models/registration.ts';
+import { _field, DateSection, ErrorLine, SubmitButton } from './formParts.tsx';
+import type { SelectedIds } from './selectedIds.ts';
+import type { TextController } from './textController.ts';
+
+/*
+ * The two registration forms. Both are drawn from their inputs alone and hand every
+ * tap to the owning screen, which changes its state and draws them again.
+ */
+
+export interface RegistrationFormProps {
+  readonly title: string;
+  readonly seasonName: string;
+  readonly entryType: string;
+  readonly onEntryTypeChanged: (entryType: string) => void;
+  readonly name: TextController;
+  readonly contact: TextController;
+  readonly phone: TextController;
+  readonly email: TextController;
+  readonly emailConfirm: TextController;
+  readonly size: TextController;
+  readonly selectedDateIds: SelectedIds;
+  readonly dates: readonly PlayDate[];
+  readonly saving: boolean;
+  readonly error: string | null;
+  readonly onSubmit: () => void;
+  readonly onDateToggled: (id: bigint, ticked: boolean) => void;
+  readonly onAllToggled: (ticked: boolean) => void;
+}
+
+/** The new-registration form; it scrolls by itself. */
+export function RegistrationForm(props: RegistrationFormProps): ReactElement {
+  const { entryType, onEntryTypeChanged } = props;
+  const { colors } = useTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title} role="heading">
+        {props.title}
+      </Text>
+      <Text style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</Text>
+      <View style={styles.segments}>
+        <SegmentedButtons
+          value={entryType}
+          // Paper reports a tap on the selected segment too; that one changes nothing.
+          onValueChange={(picked) => {
+            if (picked !== entryType) onEntryTypeChanged(picked);
+          }}
+          buttons={[
+            { value: 'team', label: 'Team', accessibilityLabel: 'Team', showSelectedCheck: false, labelStyle: styles.segmentLabel },
+            {
+              value: 'individual',
+              label: 'Individueel',
+              accessibilityLabel: 'Individueel',
+              showSelectedCheck: false,
+              labelStyle: styles.segmentLabel,
+            },
+          ]}
+        />
+      </View>
+      {_field(props.name, 'Teamnaam / naam', 'text')}
+      {_field(props.contact, 'Contactpersoon', 'name')}
+      {_field(props.phone, 'Telefoon', 'phone')}
+      {_field(props.email, 'E-mailadres', 'email')}
+      {_field(props.emailConfirm, 'Bevestig e-mailadres', 'email')}
+      {entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
+      <DateSection
+        dates={props.dates}
+        selectedDateIds={props.selectedDateIds}
+        onDateToggled={props.onDateToggled}
+        onAllToggled={props.onAllToggled}
+        align="center"
+      />
+      <ErrorLine error={props.error} align="center" />
+      <SubmitButton label="Inschrijven" saving={props.saving} onSubmit={props.onSubmit} />
+    </ScrollView>
+  );
+}
+
+export interface RegistrationFormBodyProps {
+  readonly entryType: string;
+  readonly name: TextController;
+  readonly contact: TextController;
+  readonly phone: TextController;
+  readonly email: TextController;
+  readonly size: TextController;
+  readonly selectedDateIds: SelectedIds;
+  readonly dates: readonly PlayDate[];
+  readonly saving: boolean;
+  readonly error: string | null;
+  readonly onSubmit: () => void;
+  readonly onDateToggled: (id: bigint, ticked: boolean) => void;
+  readonly onAllToggled: (ticked: boolean) => void;
+}
+
+/** The edit form: no heading, no entry-type choice; its screen puts it in a scrolling area. */
+export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
+  return (
+    <View>
+      {_field(props.name, 'Teamnaam / naam', 'text')}
+      {_field(props.contact, 'Contactpersoon', 'name')}
+      {_field(props.phone, 'Telefoon', 'phone')}
+      {_field(props.email, 'E-mail', 'email')}
+      {props.entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
+      <DateSection
+        dates={props.dates}
+        selectedDateIds={props.selectedDateIds}
+        onDateToggled={props.onDateToggled}
+        onAllToggled={props.onAllToggled}
+        align="left"
+      />
+      <ErrorLine error={props.error} align="left" />
+      <SubmitButton label="Opslaan" saving={props.saving} onSubmit={props.onSubmit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, flexGrow: 1 },
+  title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
+  season: { marginTop: 4, textAlign: 'center', fontWeight: '600' },
+  segments: { marginTop: 16, marginBottom: 16 },
+  // Lifts each segment to a 48-high touch target.
+  segmentLabel: { paddingVertical: 4 },
+});

@@ -1,0 +1,161 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PlayDate } from '../../models/registration.ts';
+import { brand } from '../theme.ts';
+import { _formatDate } from './formatDate.ts';
+import type { SelectedIds } from './selectedIds.ts';
+import type { TextController } from './textController.ts';
+
+/*
+ * The pieces both registration forms are built from. They only draw their inputs and
+ * report taps; which ids are ticked and what a tap changes is the owning screen's call.
+ */
+
+export type Keyboard = 'text' | 'name' | 'phone' | 'email' | 'number';
+
+type KeyboardHints = Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
+
+// Hints for the on-screen keyboard and autofill only; none of them limits what can be typed.
+const keyboardHints: Record<Keyboard, KeyboardHints> = {
+  text: { keyboardType: 'default' },
+  name: { keyboardType: 'default', textContentType: 'name', autoComplete: 'name', autoCapitalize: 'words' },
+  phone: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber', autoComplete: 'tel' },
+  email: {
+    keyboardType: 'email-address',
+    textContentType: 'emailAddress',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  number: { keyboardType: 'number-pad' },
+};
+
+/** One outlined text field bound to a controller the screen owns. */
+export function _field(controller: TextController, label: string, keyboard: Keyboard): ReactElement {
+  return <FormField key={label} controller={controller} label={label} keyboard={keyboard} />;
+}
+
+function FormField({ controller, label, keyboard }: { controller: TextController; label: string; keyboard: Keyboard }): ReactElement {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={controller.setText}
+      style={styles.field}
+      {...keyboardHints[keyboard]}
+    />
+  );
+}
+
+export type Align = 'center' | 'left';
+
+/** The sub-heading, the select-all tile and one tile per play date. */
+export function DateSection({
+  dates,
+  selectedDateIds,
+  onDateToggled,
+  onAllToggled,
+  align,
+}: {
+  dates: readonly PlayDate[];
+  selectedDateIds: SelectedIds;
+  onDateToggled: (id: bigint, ticked: boolean) => void;
+  onAllToggled: (ticked: boolean) => void;
+  align: Align;
+}): ReactElement {
+  // A count, not a comparison of ids: the set only ever holds ids of these dates.
+  const allTicked = dates.length > 0 && selectedDateIds.length === dates.length;
+  return (
+    <View>
+      <Text style={[styles.subHeading, { textAlign: align }]} role="heading">
+        Kies je speelavonden
+      </Text>
+      <TickTile title="Selecteer alle datums" bold ticked={allTicked} onPress={() => onAllToggled(!allTicked)} />
+      {dates.map((date, index) => {
+        const ticked = selectedDateIds.includes(date.id);
+        return (
+          <TickTile
+            key={`${date.id}-${index}`}
+            title={_formatDate(date.date)}
+            ticked={ticked}
+            onPress={() => onDateToggled(date.id, !ticked)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** A list row with a tick box; the whole row is the touch target and one checkbox to assistive technology. */
+function TickTile({ title, ticked, bold = false, onPress }: { title: string; ticked: boolean; bold?: boolean; onPress: () => void }): ReactElement {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: colors.surfaceVariant }}
+      style={styles.tile}
+    >
+      <View
+        style={[
+          styles.box,
+          ticked ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.onSurfaceVariant },
+        ]}
+      >
+        {ticked ? (
+          <PlainText style={styles.tick} aria-hidden>
+            ✓
+          </PlainText>
+        ) : null}
+      </View>
+      <Text style={[styles.tileTitle, bold && styles.bold]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The last failure's text; an empty text still gets its (empty) line. */
+export function ErrorLine({ error, align }: { error: string | null; align: Align }): ReactElement | null {
+  if (error === null) return null;
+  return (
+    <Text style={[styles.error, { textAlign: align }]} role="alert" accessibilityLiveRegion="polite">
+      {error}
+    </Text>
+  );
+}
+
+/** The form's one button; only it is disabled while a send runs. It keeps clear of the bottom inset itself. */
+export function SubmitButton({ label, saving, onSubmit }: { label: string; saving: boolean; onSubmit: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const shown = saving ? 'Opslaan...' : label;
+  return (
+    <Button
+      mode="contained"
+      onPress={onSubmit}
+      disabled={saving}
+      accessibilityLabel={shown}
+      style={[styles.button, { marginBottom: insets.bottom }]}
+      contentStyle={styles.buttonContent}
+    >
+      {shown}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
+  box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  tick: { color: '#FFFFFF', fontSize: 15, lineHeight: 18, fontWeight: '900' },
+  tileTitle: { flexShrink: 1, fontSize: 16 },
+  bold: { fontWeight: '700' },
+  error: { color: brand.error, marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+  buttonContent: { minHeight: 50 },
+});
