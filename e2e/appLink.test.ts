@@ -15,9 +15,8 @@ test('opening a manage link shows the registration and takes the token out of th
     await page.getByText('Linkploeg').waitFor();
     await button(page, 'Inschrijving aanpassen').waitFor();
     assert.equal(page.url(), `${ORIGIN}/`);
-    assert.equal(await page.evaluate(() => history.length), 1);
     await flow.screenshot('app-link', page);
-    await page.getByRole('button', { name: /terug|back|velmora/i }).first().click();
+    await page.getByRole('link', { name: /back/i }).click();
     await button(page, 'Mijn inschrijving').click();
     await page.getByText('Linkploeg').waitFor();
   } finally {

@@ -62,6 +62,10 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     page.on('console', (message) => {
       lines.push(message.text());
       if (message.type() !== 'error') return;
+      // Chromium reports every refused API call (a 422, a 404 for an unknown token) as a console error;
+      // those are answers the app shows, not faults of the app. Other failed resources still count.
+      const apiCall = message.location().url.includes('format=json');
+      if (apiCall && /^Failed to load resource: the server responded with a status of/.test(message.text())) return;
       if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(message.text())) return;
       errors.push(`console error: ${message.text()}`);
     });

@@ -24,6 +24,7 @@ test('a team registers for two evenings; the site holds exactly what was typed',
     await button(page, 'Inschrijven').click();
     await page.getByText('Inschrijving opgeslagen.').waitFor();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
+    await page.waitForTimeout(400); // let the message bar finish sliding in
     await flow.screenshot('registration-saved');
     const [stored] = flow.site().listRegistrations();
     const list = await evenings();

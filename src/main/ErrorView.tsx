@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
+import { AppButton } from './AppButton.tsx';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */
@@ -17,9 +18,9 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <Text style={styles.message} role="alert">
           {message}
         </Text>
-        <Button mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button} accessibilityLabel="Opnieuw proberen">
+        <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button}>
           Opnieuw proberen
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { AppButton } from './AppButton.tsx';
 import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/harlo_logo.jpg';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -83,26 +83,24 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
       />
       <View style={[styles.actions, { paddingBottom: 18 + insets.bottom }]}>
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="contained"
             icon={editNoteGlyph}
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(registrationScreen())}
-            accessibilityLabel="Aanmelden"
           >
             Aanmelden
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon={personGlyph}
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(myRegistrationScreen())}
-            accessibilityLabel="Mijn inschrijving"
           >
             Mijn inschrijving
-          </Button>
+          </AppButton>
         </View>
         <Text style={styles.version}>Versie 1.2.9</Text>
       </View>
@@ -178,8 +176,8 @@ const styles = StyleSheet.create({
   button: { flex: 1 },
   buttonContent: { minHeight: 48 },
   version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   logoTile: { width: 36, height: 36, borderRadius: 10, padding: 3, backgroundColor: '#FFFFFF', marginRight: 10 },
   logo: { width: 30, height: 30 },
-  caption: { color: '#FFFFFF', fontSize: 17, fontWeight: '900', letterSpacing: 1 },
+  caption: { flexShrink: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900', letterSpacing: 1 },
 });

@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { AppButton } from './AppButton.tsx';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -161,9 +162,9 @@ function LinkView({
         autoCorrect={false}
         spellCheck={false}
       />
-      <Button mode="contained" onPress={onLink} contentStyle={styles.buttonContent} accessibilityLabel={LINK_LABEL}>
+      <AppButton mode="contained" onPress={onLink} contentStyle={styles.buttonContent}>
         {LINK_LABEL}
-      </Button>
+      </AppButton>
       {error !== null && (
         <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
           {error}
@@ -190,25 +191,23 @@ function LinkedView({
         {registration.name}
       </Text>
       <Text style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</Text>
-      <Button
+      <AppButton
         mode="outlined"
         icon={pencilGlyph}
         onPress={onEdit}
         style={styles.editButton}
         contentStyle={styles.buttonContent}
-        accessibilityLabel={EDIT_LABEL}
       >
         {EDIT_LABEL}
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="text"
         onPress={onUnlink}
         style={styles.unlinkButton}
         contentStyle={styles.buttonContent}
-        accessibilityLabel={UNLINK_LABEL}
       >
         {UNLINK_LABEL}
-      </Button>
+      </AppButton>
     </ScrollView>
   );
 }

@@ -79,11 +79,11 @@ test.each([
 test('an individual keeps and sends the size typed as a team', async () => {
   await openScreen();
   await fireEvent.changeText(screen.getByLabelText('Aantal spelers'), '8');
-  await fireEvent.press(screen.getByRole('button', { name: 'Individueel' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Individueel' }));
   expect(screen.queryByLabelText('Aantal spelers')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Team' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Team' }));
   expect(screen.getByLabelText('Aantal spelers')).toHaveDisplayValue('8');
-  await fireEvent.press(screen.getByRole('button', { name: 'Individueel' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Individueel' }));
   const body = await send();
   expect(body.get('entry_type')).toBe('individual');
   expect(body.get('team_size')).toBe('8');

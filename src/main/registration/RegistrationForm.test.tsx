@@ -74,11 +74,11 @@ test('the form shows title, season and the selected segment; only the other segm
   const actions = await show('RegistrationForm', { entryType: 'team' });
   expect(screen.getByRole('heading', { name: 'Meld je aan' })).toBeOnTheScreen();
   expect(screen.getByText('Seizoen Zomeravond 2027')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Team' })).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
-  expect(screen.getByRole('button', { name: 'Individueel' })).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Team' }));
+  expect(screen.getByRole('radio', { name: 'Team' })).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
+  expect(screen.getByRole('radio', { name: 'Individueel' })).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Team' }));
   expect(actions.onEntryTypeChanged).not.toHaveBeenCalled();
-  await fireEvent.press(screen.getByRole('button', { name: 'Individueel' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Individueel' }));
   expect(actions.onEntryTypeChanged).toHaveBeenCalledWith('individual');
 });
 

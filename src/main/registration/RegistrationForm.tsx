@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import type { PlayDate } from '../../models/registration.ts';
+import { EntryTypeSegments } from './EntryTypeSegments.tsx';
 import { _field, DateSection, ErrorLine, SubmitButton } from './formParts.tsx';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
@@ -42,23 +43,7 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
       </Text>
       <Text style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</Text>
       <View style={styles.segments}>
-        <SegmentedButtons
-          value={entryType}
-          // Paper reports a tap on the selected segment too; that one changes nothing.
-          onValueChange={(picked) => {
-            if (picked !== entryType) onEntryTypeChanged(picked);
-          }}
-          buttons={[
-            { value: 'team', label: 'Team', accessibilityLabel: 'Team', showSelectedCheck: false, labelStyle: styles.segmentLabel },
-            {
-              value: 'individual',
-              label: 'Individueel',
-              accessibilityLabel: 'Individueel',
-              showSelectedCheck: false,
-              labelStyle: styles.segmentLabel,
-            },
-          ]}
-        />
+        <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
       {_field(props.name, 'Teamnaam / naam', 'text')}
       {_field(props.contact, 'Contactpersoon', 'name')}
@@ -122,6 +107,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
   season: { marginTop: 4, textAlign: 'center', fontWeight: '600' },
   segments: { marginTop: 16, marginBottom: 16 },
-  // Lifts each segment to a 48-high touch target.
-  segmentLabel: { paddingVertical: 4 },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
+import { AppButton } from '../AppButton.tsx';
 import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlayDate } from '../../models/registration.ts';
 import { brand } from '../theme.ts';
@@ -134,16 +135,15 @@ export function SubmitButton({ label, saving, onSubmit }: { label: string; savin
   const insets = useSafeAreaInsets();
   const shown = saving ? 'Opslaan...' : label;
   return (
-    <Button
+    <AppButton
       mode="contained"
       onPress={onSubmit}
       disabled={saving}
-      accessibilityLabel={shown}
       style={[styles.button, { marginBottom: insets.bottom }]}
       contentStyle={styles.buttonContent}
     >
       {shown}
-    </Button>
+    </AppButton>
   );
 }
 
