@@ -34,12 +34,12 @@ test('home: a stall past the limit, then an HTML error page, then the data', { t
     assert.ok(Date.now() - started >= 10_000);
 
     flow.allowNetworkErrors();
-    flow.site().setFaults({ 'api.data': { status: 500, body: '<html><body><h1>Interne fout</h1></body></html>', contentType: 'text/html' } });
+    flow.setFaults({ 'api.data': { status: 500, body: '<html><body><h1>Interne fout</h1></body></html>', contentType: 'text/html' } });
     await button(page, 'Opnieuw proberen').click();
     await page.getByText(/^SyntaxError: /).waitFor();
     assert.equal(await page.getByText('Exception: API fout (500)').count(), 0);
 
-    flow.site().setFaults({});
+    flow.setFaults({});
     await button(page, 'Opnieuw proberen').click();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
   } finally {
@@ -70,7 +70,7 @@ test('edit: a dropped save shows its failure and keeps the entry', async () => {
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Inschrijving aanpassen').click();
     flow.allowNetworkErrors();
-    flow.site().setFaults({ 'api.registrationUpdate': { drop: true } });
+    flow.setFaults({ 'api.registrationUpdate': { drop: true } });
     await field(page, 'Teamnaam / naam').fill('Nieuwe naam');
     await button(page, 'Opslaan').click();
     await page.getByText('TypeError: Failed to fetch').waitFor();
@@ -87,6 +87,7 @@ test('a failing token store: registration and linking show the failure', async (
   try {
     await fillRegistration(page, team, [1]);
     await breakTokenStore(page);
+    flow.noteFault();
     await button(page, 'Inschrijven').click();
     await page.getByText(/^VersionError: /).waitFor();
     assert.equal(await field(page, 'Teamnaam / naam').inputValue(), team.name);
@@ -99,6 +100,7 @@ test('a failing token store: registration and linking show the failure', async (
     await button(other.page, 'Inschrijving aanpassen').waitFor();
     await button(other.page, 'Deze inschrijving loskoppelen').click();
     await breakTokenStore(other.page);
+    flow.noteFault();
     await field(other.page, 'Beheerlink of beheer-token').fill(token);
     await button(other.page, 'Mijn inschrijving koppelen').click();
     await other.page.getByText(/^VersionError: /).waitFor();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -28,6 +28,10 @@ export interface Flow {
   screenshot(name: string, page?: Page): Promise<void>;
   /** Network failures the flow provokes on purpose (the site down) are not console errors of the app. */
   allowNetworkErrors(): void;
+  /** Switches site faults on for the rest of the flow (counted for the reliability figures). */
+  setFaults(plan: FaultPlan): void;
+  /** Counts a fault the flow caused in the browser itself (a broken token store). */
+  noteFault(): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +57,7 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
   const opened = new Set<string>();
   const contexts: BrowserContext[] = [];
   let networkErrorsAllowed = false;
+  let faultsInjected = options.faults === undefined ? 0 : Object.keys(options.faults).length;
 
   const newPage = async (path: string): Promise<{ page: Page; context: BrowserContext }> => {
     assert.ok(browser);
@@ -95,12 +100,22 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
       return site;
     },
     async stopSite() {
+      faultsInjected++;
       await site?.close();
       site = null;
     },
     async startSite(faults) {
+      faultsInjected += faults === undefined ? 0 : Object.keys(faults).length;
       site = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults });
       return site;
+    },
+    setFaults(plan) {
+      faultsInjected += Object.keys(plan).length;
+      assert.ok(site, 'the site is stopped');
+      site.setFaults(plan);
+    },
+    noteFault() {
+      faultsInjected++;
     },
     async screenshot(name, page = first.page) {
       mkdirSync(ARTIFACTS, { recursive: true });
@@ -113,8 +128,13 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
       for (const context of contexts) await context.close();
       await site?.close();
       rmSync(dataDir, { recursive: true, force: true });
-      assert.deepEqual(errors, [], 'the app logged errors');
       const leaks = lines.filter((line) => TOKEN_PATTERN.test(line));
+      mkdirSync(ARTIFACTS, { recursive: true });
+      appendFileSync(
+        join(ARTIFACTS, 'flows.jsonl'),
+        `${JSON.stringify({ faultsInjected, survived: errors.length === 0, tokensInLogs: leaks.length })}\n`,
+      );
+      assert.deepEqual(errors, [], 'the app logged errors');
       assert.deepEqual(leaks, [], 'a manage token appeared in the console or in a request');
     },
   };

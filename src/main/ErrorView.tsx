@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { AppButton } from './AppButton.tsx';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { AppButton } from './AppButton.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */

@@ -1,6 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { ok, refused, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
+import { Player, Standing } from '../models/tournament.ts';
+import { PlayerCard } from './cards/PlayerCard.tsx';
+import { StandCard } from './cards/StandCard.tsx';
+
+/** The data view's pull-to-refresh action, as the gesture calls it. */
+function refreshAction(): () => void {
+  return screen.getByTestId('home-data').props.refreshControl.props.onRefresh;
+}
+
+async function pullToRefresh(action = refreshAction()) {
+  await act(async () => action());
+}
 
 describe('home screen', () => {
   test('shows the progress indicator, then the data', async () => {
@@ -20,9 +33,94 @@ describe('home screen', () => {
     await renderApp();
     expect(await screen.findByText('Exception: Database weg')).toBeOnTheScreen();
     const release = site.hold('api.data', ok(tournament()));
-    fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
     expect(await screen.findByLabelText('Laden')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+  });
+
+  test('pull-to-refresh shows the progress indicator until the new load ends', async () => {
+    const site = installFakeSite();
+    site.on('api.data', ok(tournament()));
+    await renderApp();
+    await screen.findByText('Zomeravond 2027');
+    const release = site.hold('api.data', ok(tournament({ season: { id: 2, name: 'Winter 2027' } })));
+    await pullToRefresh();
+    expect(screen.getByLabelText('Laden')).toBeOnTheScreen();
+    expect(screen.queryByText('Zomeravond 2027')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Winter 2027')).toBeOnTheScreen();
+  });
+
+  test('a slow load replaced by a refresh is ignored when it finishes later', async () => {
+    const site = installFakeSite();
+    site.on('api.data', ok(tournament()));
+    await renderApp();
+    await screen.findByText('Zomeravond 2027');
+    // Two pulls in a row: the second load replaces the first, which is still waiting.
+    const pull = refreshAction();
+    const releaseSlow = site.hold('api.data', ok(tournament({ season: { id: 3, name: 'Oud seizoen' } })));
+    await pullToRefresh(pull);
+    const releaseNew = site.hold('api.data', ok(tournament({ season: { id: 4, name: 'Nieuw seizoen' } })));
+    await pullToRefresh(pull);
+    await act(async () => releaseNew());
+    expect(await screen.findByText('Nieuw seizoen')).toBeOnTheScreen();
+    await act(async () => releaseSlow());
+    expect(screen.getByText('Nieuw seizoen')).toBeOnTheScreen();
+    expect(screen.queryByText('Oud seizoen')).toBeNull();
+  });
+});
+
+describe('home cards', () => {
+  const standings = (positions: number[]) => positions.map((p) => new Standing(BigInt(p), `Team ${p}`, BigInt(p * 3)));
+  test.each([
+    ['six standings: the first five, in the order received, with their own positions', standings([9, 2, 7, 1, 5, 3]), ['9', '2', '7', '1', '5']],
+    ['two standings', standings([1, 2]), ['1', '2']],
+    ['none: the heading alone', [], []],
+  ])('%s', async (_, list, positions) => {
+    await render(
+      <PaperProvider>
+        <StandCard standings={list} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('🏆  ACTUELE STAND')).toBeOnTheScreen();
+    const rows = screen.queryAllByTestId('standing-row');
+    expect(rows.map((row) => row.children[0])).toHaveLength(positions.length);
+    for (const position of positions) expect(screen.getByText(`Team ${position}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Team 3')).toBeNull();
+  });
+
+  test.each([
+    ['one player, count 1: singular', ['Sanne'], 1n, 'doelpunt', 'Sanne', '1 doelpunt'],
+    ['two players, in order', ['Bo', 'Al'], 3n, 'doelpunten', 'Bo, Al', '3 doelpunten'],
+    ['players with a count of 0', ['Bo'], 0n, 'doelpunten', 'Bo', '0 doelpunten'],
+  ])('%s', async (_, names, count, unit, shownNames, line) => {
+    await render(
+      <PaperProvider>
+        <PlayerCard title="⚽  TOPSCORER" players={names.map((n) => new Player(n))} count={count} unit={unit} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText(shownNames)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    // The large number repeats the count line, so it is hidden from screen readers.
+    expect(screen.getByText(count.toString(), { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('an empty player list shows only the empty text, not the count', async () => {
+    await render(
+      <PaperProvider>
+        <PlayerCard title="🎯  SCHERPSCHUTTER" players={[]} count={4n} unit="avonden met een doelpunt" />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Nog geen gegevens beschikbaar.')).toBeOnTheScreen();
+    expect(screen.queryByText('4')).toBeNull();
+  });
+
+  test('the unit follows the count: singular exactly at 1', async () => {
+    const site = installFakeSite();
+    site.on('api.data', ok(tournament({ topscorer: { goals: 1, players: [{ id: 1, name: 'A', goals: 1, evenings: 1 }] }, sharpshooter: { evenings: 1, players: [{ id: 2, name: 'B', goals: 1, evenings: 1 }] } })));
+    await renderApp();
+    expect(await screen.findByText('1 doelpunt')).toBeOnTheScreen();
+    expect(screen.getByText('1 avond met een doelpunt')).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,14 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { AppButton } from './AppButton.tsx';
-import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/harlo_logo.jpg';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { TournamentData } from '../models/tournament.ts';
+import { AppButton } from './AppButton.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
 import { ErrorView } from './ErrorView.tsx';
+import { LoadingView } from './LoadingView.tsx';
 import { failureText } from './failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from './glyphs.tsx';
 import { myRegistrationScreen } from './MyRegistrationPage.tsx';
@@ -47,11 +48,7 @@ export function HomePage(): ReactElement {
   // Only the latest load decides what is shown; a replaced one may settle later and is ignored.
   const outcome = settled?.future === future ? settled.outcome : null;
   if (outcome === null) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.topBar} aria-label="Laden" aria-busy />
-      </View>
-    );
+    return <LoadingView />;
   }
   if ('failure' in outcome) return <ErrorView message={outcome.failure} onRetry={() => void refresh()} />;
   return <DataView data={outcome.data} onRefresh={() => void refresh()} />;
@@ -61,6 +58,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      testID="home-data"
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -140,7 +138,6 @@ export function HomeTitle(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 14, flexGrow: 1 },
   cardGap: { height: 14 },
   banner: {

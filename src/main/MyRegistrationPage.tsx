@@ -1,15 +1,16 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { AppButton } from './AppButton.tsx';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { Registration } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { AppButton } from './AppButton.tsx';
 import { editRegistrationScreen } from './EditRegistrationPage.tsx';
 import { _extractToken } from './extractToken.ts';
 import { failureText } from './failureText.ts';
+import { LoadingView } from './LoadingView.tsx';
 import { pencilGlyph } from './glyphs.tsx';
 import { pushScreen, type ScreenSpec } from './navigation.tsx';
 import { type TextController, useTextController } from './registration/textController.ts';
@@ -111,11 +112,7 @@ export function MyRegistrationPage(): ReactElement {
   }
 
   if (busy) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.topBar} aria-label="Laden" aria-busy />
-      </View>
-    );
+    return <LoadingView />;
   }
   if (registration === null) {
     return <LinkView linkInput={linkInput} error={error} onLink={() => void link()} />;
@@ -218,7 +215,6 @@ function insetPadding(insets: { left: number; right: number; bottom: number }): 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   linkItems: { gap: 12 },
   intro: { fontSize: 17, fontWeight: '700' },

@@ -1,10 +1,11 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { RegistrationDraft, type RegistrationOptions } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import { ErrorView } from './ErrorView.tsx';
+import { LoadingView } from './LoadingView.tsx';
 import { failureText } from './failureText.ts';
 import { useMessages } from './messages.tsx';
 import type { ScreenControls, ScreenSpec } from './navigation.tsx';
@@ -12,7 +13,6 @@ import { RegistrationForm } from './registration/RegistrationForm.tsx';
 import { type SelectedIds, withAll, withId } from './registration/selectedIds.ts';
 import { readTeamSize } from './registration/teamSize.ts';
 import { useTextController } from './registration/textController.ts';
-import { brand } from './theme.ts';
 import { useShown } from './useShown.ts';
 
 export function registrationScreen(): ScreenSpec<void> {
@@ -89,11 +89,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   }
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={brand.topBar} aria-label="Laden" aria-busy />
-      </View>
-    );
+    return <LoadingView />;
   }
   if (options === null) {
     // The load failed; the way out is back home, where opening the screen again loads anew.
@@ -133,6 +129,5 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { AppButton } from '../AppButton.tsx';
 import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppButton } from '../AppButton.tsx';
 import type { PlayDate } from '../../models/registration.ts';
 import { brand } from '../theme.ts';
 import { _formatDate } from './formatDate.ts';
