@@ -44,10 +44,13 @@ export async function firstData(browser: Browser, runs: number): Promise<{ app: 
     requests = Math.max(requests, apiCalls);
     await context.close();
 
+    // The floor: a blank page of the same origin (answered by the browser itself) that fetches
+    // index.html, the bundle and api.data one after another.
     const blank = await browser.newContext();
+    await blank.route(`${ORIGIN}/__floor`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
     const empty = await blank.newPage();
     const floorStart = Date.now();
-    await empty.goto('about:blank');
+    await empty.goto(`${ORIGIN}/__floor`);
     await empty.evaluate(
       async ({ origin, bundlePath }) => {
         for (const path of ['/', bundlePath, '/index.php?option=com_velmora&task=api.data&format=json']) {

@@ -3,8 +3,8 @@ import { TournamentData } from '../src/models/tournament.ts';
 
 /** An api.data body of about 1 MB: 5 000 standings and 2 000 players. */
 export function bigBody(): Uint8Array {
-  const standings = Array.from({ length: 5000 }, (_, i) => ({ position: i + 1, team: `Voetbalvereniging ${i} Zoë en de Avondploeg`, played: 30, points: 5000 - i }));
-  const players = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Speler ${i} Johannes Hendrikus van der Berg-Zoëtermeer`, goals: 40, evenings: 12 }));
+  const standings = Array.from({ length: 5000 }, (_, i) => ({ position: i + 1, team: `Voetbalvereniging ${i} Zoë en de Avondploeg van het Noorderkwartier`, played: 30, points: 5000 - i }));
+  const players = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Speler ${i} Johannes Hendrikus Cornelis van der Berg-Zoëtermeer uit Harlo`, goals: 40, evenings: 12 }));
   const data = {
     season: { id: 7, name: 'Zomeravondcompetitie 2026' },
     standings,
