@@ -12,16 +12,12 @@ import type { TextController } from './textController.ts';
  * tap to the owning screen, which changes its state and draws them again.
  */
 
-export interface RegistrationFormProps {
-  readonly title: string;
-  readonly seasonName: string;
-  readonly entryType: string;
-  readonly onEntryTypeChanged: (entryType: string) => void;
+/** What both forms are given: the contact fields, the play evenings, the send state and the actions. */
+interface SharedFormProps {
   readonly name: TextController;
   readonly contact: TextController;
   readonly phone: TextController;
   readonly email: TextController;
-  readonly emailConfirm: TextController;
   readonly size: TextController;
   readonly selectedDateIds: SelectedIds;
   readonly dates: readonly PlayDate[];
@@ -30,6 +26,14 @@ export interface RegistrationFormProps {
   readonly onSubmit: () => void;
   readonly onDateToggled: (id: bigint, ticked: boolean) => void;
   readonly onAllToggled: (ticked: boolean) => void;
+}
+
+export interface RegistrationFormProps extends SharedFormProps {
+  readonly title: string;
+  readonly seasonName: string;
+  readonly entryType: string;
+  readonly onEntryTypeChanged: (entryType: string) => void;
+  readonly emailConfirm: TextController;
 }
 
 /** The new-registration form; it scrolls by itself. */
@@ -64,20 +68,9 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   );
 }
 
-export interface RegistrationFormBodyProps {
+export interface RegistrationFormBodyProps extends SharedFormProps {
+  /** decides only whether the team-size field is shown */
   readonly entryType: string;
-  readonly name: TextController;
-  readonly contact: TextController;
-  readonly phone: TextController;
-  readonly email: TextController;
-  readonly size: TextController;
-  readonly selectedDateIds: SelectedIds;
-  readonly dates: readonly PlayDate[];
-  readonly saving: boolean;
-  readonly error: string | null;
-  readonly onSubmit: () => void;
-  readonly onDateToggled: (id: bigint, ticked: boolean) => void;
-  readonly onAllToggled: (ticked: boolean) => void;
 }
 
 /** The edit form: no heading, no entry-type choice; its screen puts it in a scrolling area. */
