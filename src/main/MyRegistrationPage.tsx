@@ -135,6 +135,10 @@ function LinkView({
 }): ReactElement {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
+  // The field grows with its text, from one line to three; past that it scrolls.
+  const [contentHeight, setContentHeight] = useState(0);
+  const oneLine = FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING;
+  const height = Math.min(Math.max(contentHeight, oneLine), 3 * FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING);
   return (
     <ScrollView
       contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}
@@ -148,12 +152,9 @@ function LinkView({
         aria-label={FIELD_LABEL}
         value={linkInput.text}
         onChangeText={linkInput.setText}
-        // One line that grows with a long pasted link, up to three; beyond that the field scrolls.
         multiline
-        contentStyle={{
-          lineHeight: FIELD_LINE_HEIGHT,
-          maxHeight: 3 * FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING,
-        }}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        contentStyle={{ lineHeight: FIELD_LINE_HEIGHT, height }}
         // A token is hex and a link is case-sensitive: the keyboard must not capitalise or correct it.
         autoCapitalize="none"
         autoCorrect={false}
