@@ -22,7 +22,8 @@ test('a team registers for two evenings; the site holds exactly what was typed',
     await fillRegistration(page, team, [2, 0]);
     await flow.screenshot('registration-form');
     await button(page, 'Inschrijven').click();
-    await page.getByText('Inschrijving opgeslagen.').waitFor();
+    // The confirmation is a live region, so screen readers announce it.
+    await page.getByRole('status').filter({ hasText: 'Inschrijving opgeslagen.' }).waitFor();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
     await page.waitForTimeout(400); // let the message bar finish sliding in
     await flow.screenshot('registration-saved');

@@ -6,6 +6,7 @@ import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { Registration } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { AlertText } from './AlertText.tsx';
 import { AppButton } from './AppButton.tsx';
 import { editRegistrationScreen } from './EditRegistrationPage.tsx';
 import { _extractToken } from './extractToken.ts';
@@ -14,7 +15,6 @@ import { LoadingView } from './LoadingView.tsx';
 import { pencilGlyph } from './glyphs.tsx';
 import { pushScreen, type ScreenSpec } from './navigation.tsx';
 import { type TextController, useTextController } from './registration/textController.ts';
-import { brand } from './theme.ts';
 import { useShown } from './useShown.ts';
 
 const FIELD_LABEL = 'Beheerlink of beheer-token';
@@ -163,11 +163,7 @@ function LinkView({
       <AppButton mode="contained" onPress={onLink} contentStyle={styles.buttonContent}>
         {LINK_LABEL}
       </AppButton>
-      {error !== null && (
-        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      )}
+      {error !== null && <AlertText text={error} />}
     </ScrollView>
   );
 }
@@ -219,7 +215,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   linkItems: { gap: 12 },
   intro: { fontSize: 17, fontWeight: '700' },
-  error: { color: brand.error },
   // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.
   season: { fontSize: 16, color: '#5C636A', marginBottom: 6 },
   name: { fontSize: 24, fontWeight: '900', marginBottom: 6 },

@@ -1,7 +1,9 @@
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// No extension: Metro picks announce.ios.ts on iOS.
+import { announce } from './announce';
 
 interface Messages {
   show(text: string, durationMs?: number): void;
@@ -21,7 +23,7 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   const keyboard = useKeyboardHeight();
   const show = useCallback((text: string, durationMs = 4000) => {
     setMessage({ text, durationMs, id: ++counter.current });
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+    announce(text);
   }, []);
   const value = useRef<Messages>({ show }).current;
   return (

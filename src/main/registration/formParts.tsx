@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AlertText } from '../AlertText.tsx';
 import { AppButton } from '../AppButton.tsx';
 import type { PlayDate } from '../../models/registration.ts';
-import { brand } from '../theme.ts';
 import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
@@ -124,9 +124,7 @@ function TickTile({ title, ticked, bold = false, onPress }: { title: string; tic
 export function ErrorLine({ error, align }: { error: string | null; align: Align }): ReactElement | null {
   if (error === null) return null;
   return (
-    <Text style={[styles.error, { textAlign: align }]} role="alert" accessibilityLiveRegion="polite">
-      {error}
-    </Text>
+    <AlertText text={error} style={{ ...styles.error, textAlign: align }} />
   );
 }
 
@@ -155,7 +153,7 @@ const styles = StyleSheet.create({
   tick: { color: '#FFFFFF', fontSize: 15, lineHeight: 18, fontWeight: '900' },
   tileTitle: { flexShrink: 1, fontSize: 16 },
   bold: { fontWeight: '700' },
-  error: { color: brand.error, marginTop: 8 },
+  error: { marginTop: 8 },
   button: { alignSelf: 'stretch', marginTop: 16 },
   buttonContent: { minHeight: 50 },
 });
