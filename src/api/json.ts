@@ -97,7 +97,7 @@ export function describeJson(value: JsonValue | undefined): string {
 
 /** The member of an object, or undefined when absent; inherited keys never count. */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
 function mismatch(key: string, wanted: string, value: JsonValue | undefined): TypeError {
