@@ -105,6 +105,14 @@ interface RequestInit {
   body?: string;
 }
 
+/**
+ * Keeps responses out of the browser's HTTP cache. React Native's fetch polyfill would instead
+ * add a "_" parameter to the query, which the site must not receive, so there it is left out.
+ */
+function noStore(): { cache?: 'no-store' } {
+  return 'polyfill' in fetch ? {} : { cache: 'no-store' };
+}
+
 /** One request with a limit on the whole exchange, body included; no cookies, no cache. */
 async function exchange(url: string, init: RequestInit, limitMs: number): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -120,7 +128,7 @@ async function exchange(url: string, init: RequestInit, limitMs: number): Promis
       ...init,
       headers: { ...init.headers, Accept: 'application/json' },
       credentials: 'omit',
-      cache: 'no-store',
+      ...noStore(),
       signal: controller.signal,
     });
     const body = new Uint8Array(await response.arrayBuffer());

@@ -2,7 +2,23 @@
  * UTF-8 and ISO-8859-1 by hand, because React Native's runtime may have no fatal TextDecoder;
  * where the platform has one it decodes UTF-8 (the same strictness, much faster).
  */
-const nativeUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+const nativeUtf8 = strictPlatformDecoder();
+
+function strictPlatformDecoder(): TextDecoder | null {
+  try {
+    if (typeof TextDecoder !== 'function') return null;
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    // Only a decoder that really refuses bad bytes will do.
+    try {
+      decoder.decode(Uint8Array.of(0xff));
+    } catch {
+      return decoder;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
 
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];

@@ -24,9 +24,16 @@ interface Future {
 
 type Outcome = { readonly data: TournamentData } | { readonly failure: string };
 
+function startLoad(api: VelmoraApi): Future {
+  const promise = api.load();
+  // Its outcome is read by the effect below; until then a failure must not count as unhandled.
+  promise.catch(() => undefined);
+  return { promise };
+}
+
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
-  const [future, setFuture] = useState<Future>(() => ({ promise: api.load() }));
+  const [future, setFuture] = useState<Future>(() => startLoad(api));
   const [settled, setSettled] = useState<{ future: Future; outcome: Outcome } | null>(null);
   useAppLinkIntake();
 
@@ -42,7 +49,7 @@ export function HomePage(): ReactElement {
   }, [future]);
 
   const refresh = useCallback(async () => {
-    setFuture({ promise: api.load() });
+    setFuture(startLoad(api));
   }, [api]);
 
   // Only the latest load decides what is shown; a replaced one may settle later and is ignored.
