@@ -30,7 +30,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   heading: { color: '#FFFFFF', fontSize: 17, fontWeight: '900', marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7 },
-  position: { width: 28, color: brand.yellow, fontSize: 17, fontWeight: '900' },
+  // At least 28 wide: at a large font scale a two-digit position must not be cut off.
+  position: { minWidth: 28, color: brand.yellow, fontSize: 17, fontWeight: '900' },
   team: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
   points: { color: '#FFFFFF', fontSize: 17, fontWeight: '900', marginLeft: 8 },
 });
