@@ -3,11 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { ORIGIN } from '../e2e/harness.ts';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './median.ts';
 
 export function bundleSize(buildDir: string): { raw: number; gzip: number } {
   const dir = join(buildDir, '_expo', 'static', 'js', 'web');

@@ -1,5 +1,6 @@
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { TournamentData } from '../src/models/tournament.ts';
+import { median } from './median.ts';
 
 /** An api.data body of about 1 MB: 5 000 standings and 2 000 players. */
 export function bigBody(): Uint8Array {
@@ -12,11 +13,6 @@ export function bigBody(): Uint8Array {
     sharpshooter: { evenings: 12, goals: 40, players: players.slice(1000) },
   };
   return new TextEncoder().encode(JSON.stringify({ success: true, data }));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export function benchDecode(runs = 40): { bytes: number; ours: number; jsonParse: number } {

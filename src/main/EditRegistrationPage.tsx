@@ -8,9 +8,10 @@ import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import { failureText } from './failureText.ts';
 import type { ScreenControls, ScreenSpec } from './navigation.tsx';
 import { RegistrationFormBody } from './registration/RegistrationForm.tsx';
-import { type SelectedIds, withAll, withId } from './registration/selectedIds.ts';
+import { preselected } from './registration/selectedIds.ts';
 import { readTeamSize } from './registration/teamSize.ts';
 import { useTextController } from './registration/textController.ts';
+import { useDateSelection } from './registration/useDateSelection.ts';
 import { useShown } from './useShown.ts';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
@@ -35,9 +36,7 @@ export function EditRegistrationPage({
   const phone = useTextController(registration.phone);
   const email = useTextController(registration.email);
   const size = useTextController(registration.teamSize.toString());
-  const [selectedDateIds, setSelectedDateIds] = useState<SelectedIds>(() =>
-    registration.dates.reduce<SelectedIds>((ids, date) => (date.selected ? withId(ids, date.id, true) : ids), []),
-  );
+  const { selectedDateIds, onDateToggled, toggleAll } = useDateSelection(() => preselected(registration.dates));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isShown = useShown();
@@ -98,16 +97,8 @@ export function EditRegistrationPage({
         saving={saving}
         error={error}
         onSubmit={() => void save()}
-        onDateToggled={(id, ticked) => setSelectedDateIds((ids) => withId(ids, id, ticked))}
-        onAllToggled={(ticked) =>
-          setSelectedDateIds((ids) =>
-            withAll(
-              ids,
-              registration.dates.map((date) => date.id),
-              ticked,
-            ),
-          )
-        }
+        onDateToggled={onDateToggled}
+        onAllToggled={(ticked) => toggleAll(registration.dates.map((date) => date.id), ticked)}
       />
     </ScrollView>
   );

@@ -10,9 +10,10 @@ import { failureText } from './failureText.ts';
 import { useMessages } from './messages.tsx';
 import type { ScreenControls, ScreenSpec } from './navigation.tsx';
 import { RegistrationForm } from './registration/RegistrationForm.tsx';
-import { type SelectedIds, withAll, withId } from './registration/selectedIds.ts';
+import { preselected } from './registration/selectedIds.ts';
 import { readTeamSize } from './registration/teamSize.ts';
 import { useTextController } from './registration/textController.ts';
+import { useDateSelection } from './registration/useDateSelection.ts';
 import { useShown } from './useShown.ts';
 
 export function registrationScreen(): ScreenSpec<void> {
@@ -31,7 +32,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   const size = useTextController();
   const [options, setOptions] = useState<RegistrationOptions | null>(null);
   const [entryType, setEntryType] = useState('team');
-  const [selectedDateIds, setSelectedDateIds] = useState<SelectedIds>([]);
+  const { selectedDateIds, setSelectedDateIds, onDateToggled, toggleAll } = useDateSelection(() => []);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -46,7 +47,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
       (loaded) => {
         if (!isShown()) return;
         setOptions(loaded);
-        setSelectedDateIds(withAll([], loaded.dates.filter((date) => date.selected).map((date) => date.id), true));
+        setSelectedDateIds(preselected(loaded.dates));
         setLoading(false);
       },
       (failure: unknown) => {
@@ -55,7 +56,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
         setLoading(false);
       },
     );
-  }, [optionsLoad, isShown]);
+  }, [optionsLoad, isShown, setSelectedDateIds]);
 
   async function submit(): Promise<void> {
     setSaving(true);
@@ -113,16 +114,8 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
         saving={saving}
         error={error}
         onSubmit={() => void submit()}
-        onDateToggled={(id, ticked) => setSelectedDateIds((ids) => withId(ids, id, ticked))}
-        onAllToggled={(ticked) =>
-          setSelectedDateIds((ids) =>
-            withAll(
-              ids,
-              options.dates.map((date) => date.id),
-              ticked,
-            ),
-          )
-        }
+        onDateToggled={onDateToggled}
+        onAllToggled={(ticked) => toggleAll(options.dates.map((date) => date.id), ticked)}
       />
     </View>
   );

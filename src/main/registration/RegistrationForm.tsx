@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { PlayDate } from '../../models/registration.ts';
 import { EntryTypeSegments } from './EntryTypeSegments.tsx';
-import { _field, DateSection, ErrorLine, SubmitButton } from './formParts.tsx';
+import { _field, type Align, DateSection, ErrorLine, SubmitButton } from './formParts.tsx';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
 
@@ -55,15 +55,7 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
       {_field(props.email, 'E-mailadres', 'email')}
       {_field(props.emailConfirm, 'Bevestig e-mailadres', 'email')}
       {entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
-      <DateSection
-        dates={props.dates}
-        selectedDateIds={props.selectedDateIds}
-        onDateToggled={props.onDateToggled}
-        onAllToggled={props.onAllToggled}
-        align="center"
-      />
-      <ErrorLine error={props.error} align="center" />
-      <SubmitButton label="Inschrijven" saving={props.saving} onSubmit={props.onSubmit} />
+      <FormEnd {...props} align="center" label="Inschrijven" />
     </ScrollView>
   );
 }
@@ -71,6 +63,23 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
 export interface RegistrationFormBodyProps extends SharedFormProps {
   /** decides only whether the team-size field is shown */
   readonly entryType: string;
+}
+
+/** What both forms end with: the evenings, the error line and the button. */
+function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
+  return (
+    <>
+      <DateSection
+        dates={props.dates}
+        selectedDateIds={props.selectedDateIds}
+        onDateToggled={props.onDateToggled}
+        onAllToggled={props.onAllToggled}
+        align={props.align}
+      />
+      <ErrorLine error={props.error} align={props.align} />
+      <SubmitButton label={props.label} saving={props.saving} onSubmit={props.onSubmit} />
+    </>
+  );
 }
 
 /** The edit form: no heading, no entry-type choice; its screen puts it in a scrolling area. */
@@ -82,15 +91,7 @@ export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactEle
       {_field(props.phone, 'Telefoon', 'phone')}
       {_field(props.email, 'E-mail', 'email')}
       {props.entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
-      <DateSection
-        dates={props.dates}
-        selectedDateIds={props.selectedDateIds}
-        onDateToggled={props.onDateToggled}
-        onAllToggled={props.onAllToggled}
-        align="left"
-      />
-      <ErrorLine error={props.error} align="left" />
-      <SubmitButton label="Opslaan" saving={props.saving} onSubmit={props.onSubmit} />
+      <FormEnd {...props} align="left" label="Opslaan" />
     </View>
   );
 }

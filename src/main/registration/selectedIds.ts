@@ -14,3 +14,8 @@ export function withAll(ids: SelectedIds, all: readonly bigint[], ticked: boolea
   if (!ticked) return [];
   return all.reduce<SelectedIds>((acc, id) => withId(acc, id, true), ids);
 }
+
+/** The evenings a list marks as selected, in list order: what a form starts with ticked. */
+export function preselected(dates: readonly { readonly id: bigint; readonly selected: boolean }[]): SelectedIds {
+  return withAll([], dates.filter((date) => date.selected).map((date) => date.id), true);
+}
