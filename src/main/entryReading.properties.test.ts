@@ -15,8 +15,9 @@ function referenceTeamSize(text: string): bigint {
     negative = body.startsWith('-');
     body = body.slice(1);
   }
-  // BigInt also reads 0b and 0o forms and surrounding blanks, which a team size does not allow.
-  if (!/^[0-9a-fA-FxX]+$/.test(body)) return 0n;
+  // BigInt also reads 0b and 0o forms and surrounding blanks, which a team size does not allow;
+  // "b" is a hexadecimal digit, so "0b1" passes the character check and must be caught by itself.
+  if (!/^[0-9a-fA-FxX]+$/.test(body) || /^0[bB]/.test(body)) return 0n;
   let value: bigint;
   try {
     value = BigInt(body);
