@@ -38,8 +38,13 @@ export function parseJson(text: string): JsonValue {
   return losslessParse(text);
 }
 
+// A digit before ".", "e" or "E", or 16 digits in a row, anywhere in the text, strings included.
+// Most bodies have none, and one pass of this proves it faster than the string-aware scan.
+const MAYBE_INEXACT = /[0-9](?:[.eE]|[0-9]{15})/;
+
 /** Scans outside strings: a digit before ".", "e" or "E" starts a fraction or exponent; 16 digits may pass 2^53. */
 function onlySafeIntegers(text: string): boolean {
+  if (!MAYBE_INEXACT.test(text)) return true;
   let digits = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -117,6 +122,18 @@ function asInt(key: string, value: JsonValue | undefined): bigint {
 
 export function requireInt(object: JsonObject, key: string): bigint {
   return asInt(key, member(object, key));
+}
+
+/** Checks an integer member that is not kept, without building a bigint for it. */
+export function checkInt(object: JsonObject, key: string): void {
+  const value = member(object, key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) asInt(key, value);
+}
+
+/** Checks an optional integer member that is not kept. */
+export function checkOptionalInt(object: JsonObject, key: string): void {
+  const value = member(object, key);
+  if (!absent(value)) checkInt(object, key);
 }
 
 export function optionalInt(object: JsonObject, key: string, fallback: bigint): bigint {

@@ -1,4 +1,6 @@
 import {
+  checkInt,
+  checkOptionalInt,
   type JsonObject,
   optionalInt,
   optionalList,
@@ -16,7 +18,7 @@ export class Season {
   }
 
   static fromJson(json: JsonObject): Season {
-    requireInt(json, 'id');
+    checkInt(json, 'id');
     return new Season(requireText(json, 'name'));
   }
 }
@@ -30,10 +32,10 @@ export class Player {
 
   /** Both player lists share this form, so every member is required though only the name is kept. */
   static fromJson(json: JsonObject): Player {
-    requireInt(json, 'id');
+    checkInt(json, 'id');
     const name = requireText(json, 'name');
-    requireInt(json, 'goals');
-    requireInt(json, 'evenings');
+    checkInt(json, 'goals');
+    checkInt(json, 'evenings');
     return new Player(name);
   }
 }
@@ -52,7 +54,7 @@ export class Standing {
   static fromJson(json: JsonObject): Standing {
     const position = requireInt(json, 'position');
     const team = requireText(json, 'team');
-    requireInt(json, 'played');
+    checkInt(json, 'played');
     const points = requireInt(json, 'points');
     return new Standing(position, team, points);
   }
@@ -90,7 +92,7 @@ export class TournamentData {
     const topScorerGoals = optionalInt(topScorer, 'goals', 0n);
     const topScorers = optionalList(topScorer, 'players', Player.fromJson);
     const sharpshooterEvenings = optionalInt(sharpshooter, 'evenings', 0n);
-    optionalInt(sharpshooter, 'goals', 0n);
+    checkOptionalInt(sharpshooter, 'goals');
     const sharpshooters = optionalList(sharpshooter, 'players', Player.fromJson);
     return new TournamentData(season, standings, topScorerGoals, topScorers, sharpshooterEvenings, sharpshooters);
   }
