@@ -130,12 +130,6 @@ export function checkInt(object: JsonObject, key: string): void {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) asInt(key, value);
 }
 
-/** Checks an optional integer member that is not kept. */
-export function checkOptionalInt(object: JsonObject, key: string): void {
-  const value = member(object, key);
-  if (!absent(value)) checkInt(object, key);
-}
-
 export function optionalInt(object: JsonObject, key: string, fallback: bigint): bigint {
   const value = member(object, key);
   return absent(value) ? fallback : asInt(key, value);

@@ -18,7 +18,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <Text style={styles.message} role="alert">
           {message}
         </Text>
-        <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry} contentStyle={styles.button}>
+        <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry}>
           Opnieuw proberen
         </AppButton>
       </View>
@@ -32,5 +32,4 @@ const styles = StyleSheet.create({
   sign: { fontSize: 42, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
   message: { textAlign: 'center', marginBottom: 18 },
-  button: { minHeight: 48 },
 });

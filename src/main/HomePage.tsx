@@ -92,7 +92,6 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="contained"
             icon={editNoteGlyph}
             style={styles.button}
-            contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(registrationScreen())}
           >
             Aanmelden
@@ -101,7 +100,6 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="outlined"
             icon={personGlyph}
             style={styles.button}
-            contentStyle={styles.buttonContent}
             onPress={() => void pushScreen(myRegistrationScreen())}
           >
             Mijn inschrijving
@@ -178,7 +176,6 @@ const styles = StyleSheet.create({
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
-  buttonContent: { minHeight: 48 },
   version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   logoTile: { width: 36, height: 36, borderRadius: 10, padding: 3, backgroundColor: '#FFFFFF', marginRight: 10 },

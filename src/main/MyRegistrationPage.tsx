@@ -160,7 +160,7 @@ function LinkView({
         autoCorrect={false}
         spellCheck={false}
       />
-      <AppButton mode="contained" onPress={onLink} contentStyle={styles.buttonContent}>
+      <AppButton mode="contained" onPress={onLink}>
         {LINK_LABEL}
       </AppButton>
       {error !== null && <AlertText text={error} />}
@@ -190,7 +190,6 @@ function LinkedView({
         icon={pencilGlyph}
         onPress={onEdit}
         style={styles.editButton}
-        contentStyle={styles.buttonContent}
       >
         {EDIT_LABEL}
       </AppButton>
@@ -198,7 +197,6 @@ function LinkedView({
         mode="text"
         onPress={onUnlink}
         style={styles.unlinkButton}
-        contentStyle={styles.buttonContent}
       >
         {UNLINK_LABEL}
       </AppButton>
@@ -221,5 +219,4 @@ const styles = StyleSheet.create({
   entryType: { fontSize: 16 },
   editButton: { marginTop: 18 },
   unlinkButton: { marginTop: 8 },
-  buttonContent: { minHeight: 48 },
 });

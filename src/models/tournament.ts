@@ -1,6 +1,5 @@
 import {
   checkInt,
-  checkOptionalInt,
   type JsonObject,
   optionalInt,
   optionalList,
@@ -92,7 +91,7 @@ export class TournamentData {
     const topScorerGoals = optionalInt(topScorer, 'goals', 0n);
     const topScorers = optionalList(topScorer, 'players', Player.fromJson);
     const sharpshooterEvenings = optionalInt(sharpshooter, 'evenings', 0n);
-    checkOptionalInt(sharpshooter, 'goals');
+    optionalInt(sharpshooter, 'goals', 0n);
     const sharpshooters = optionalList(sharpshooter, 'players', Player.fromJson);
     return new TournamentData(season, standings, topScorerGoals, topScorers, sharpshooterEvenings, sharpshooters);
   }
