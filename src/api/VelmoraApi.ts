@@ -2,8 +2,9 @@ import { site } from '../config.ts';
 import { Registration, RegistrationDraft, RegistrationOptions } from '../models/registration.ts';
 import { TournamentData } from '../models/tournament.ts';
 import { AppException } from './AppException.ts';
-import { type FieldValue, type Pairs, encodePairs, formFields, mergePairs } from './formEncoding.ts';
-import { type JsonObject, isJsonObject, member, optionalText, parseJson, requireObject } from './json.ts';
+import type { FieldValue } from '../shared/fields.ts';
+import { type JsonObject, isJsonObject, member, optionalText, parseJson, requireObject } from '../shared/json.ts';
+import { type Pairs, encodePairs, formFields, mergePairs } from './formEncoding.ts';
 import { decodeBody } from './text.ts';
 
 /** A complete HTTP response: status, content type and the whole body. */

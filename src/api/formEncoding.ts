@@ -1,3 +1,4 @@
+import type { FieldValue } from '../shared/fields.ts';
 import { encodeUtf8 } from './text.ts';
 
 export type Pairs = ReadonlyArray<readonly [string, string]>;
@@ -41,8 +42,6 @@ export function mergePairs(base: Pairs, extra: Pairs): Array<readonly [string, s
   }
   return out;
 }
-
-export type FieldValue = string | bigint | readonly bigint[] | null | undefined;
 
 /** Form fields from an ordered map: lists joined by ",", absent values left out with their name. */
 export function formFields(fields: ReadonlyMap<string, FieldValue>): Array<readonly [string, string]> {

@@ -6,7 +6,8 @@ import { TournamentData } from '../models/tournament.ts';
 import { failureText } from '../main/failureText.ts';
 import { AppException } from './AppException.ts';
 import { encodePairs, formFields } from './formEncoding.ts';
-import { type JsonObject, isJsonObject } from './json.ts';
+import { INT64_MAX, INT64_MIN } from '../shared/int64.ts';
+import { type JsonObject, isJsonObject } from '../shared/json.ts';
 import { VelmoraApi } from './VelmoraApi.ts';
 
 const CASES = 10_000;
@@ -20,7 +21,7 @@ async function check<T>(t: { diagnostic(message: string): void }, name: string, 
 
 const typed = (error: unknown) => error instanceof AppException || error instanceof TypeError || error instanceof SyntaxError;
 
-const int64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });
+const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX });
 
 /** JSON text with exact integers: JSON.stringify cannot write a bigint. */
 function toJsonText(value: unknown): string {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { type JsonObject, isJsonObject, parseJson } from '../api/json.ts';
+import { type JsonObject, isJsonObject, parseJson } from '../shared/json.ts';
 import { PlayDate, Registration, RegistrationDraft, RegistrationOptions } from './registration.ts';
 import { TournamentData } from './tournament.ts';
 

@@ -7,8 +7,8 @@ import {
   requireInt,
   requireObject,
   requireText,
-} from '../api/json.ts';
-import type { FieldValue } from '../api/formEncoding.ts';
+} from '../shared/json.ts';
+import type { FieldValue } from '../shared/fields.ts';
 import { Season } from './tournament.ts';
 
 export class PlayDate {

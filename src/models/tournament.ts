@@ -7,7 +7,7 @@ import {
   requireInt,
   requireObject,
   requireText,
-} from '../api/json.ts';
+} from '../shared/json.ts';
 
 export class Season {
   readonly name: string;

@@ -1,3 +1,5 @@
+import { fitsInt64 } from '../../shared/int64.ts';
+
 /*
  * Reads the "Aantal spelers" text as the whole number that is sent. Both registration
  * screens use it, and it never fails: whatever cannot be read is 0, and the site decides
@@ -16,8 +18,6 @@
 
 const NUMBER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 export function readTeamSize(text: string): bigint {
   const match = NUMBER.exec(text.trim());
@@ -25,5 +25,5 @@ export function readTeamSize(text: string): bigint {
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '0');
   const value = sign === '-' ? -magnitude : magnitude;
-  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+  return fitsInt64(value) ? value : 0n;
 }

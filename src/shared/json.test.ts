@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { JsonFraction, losslessParse, parseJson } from './json.ts';
-import { decodeUtf8 } from './text.ts';
+import { decodeUtf8 } from '../api/text.ts';
 
 test('numbers keep integer and fraction apart and stay exact on both reading paths', () => {
   const cases: Array<[string, unknown]> = [

@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { fitsInt64 } from './int64.ts';
 
 /** A JSON number written with a fraction or an exponent; never an integer here. */
 export class JsonFraction {
@@ -19,8 +20,6 @@ export type JsonValue = null | boolean | string | number | bigint | JsonFraction
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 function parseNumber(source: string): bigint | JsonFraction {
   return INTEGER.test(source) ? BigInt(source) : new JsonFraction(source);
@@ -116,7 +115,7 @@ function absent(value: JsonValue | undefined): value is null | undefined {
 function asInt(key: string, value: JsonValue | undefined): bigint {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value !== 'bigint') throw mismatch(key, 'an integer', value);
-  if (value < INT64_MIN || value > INT64_MAX) throw new TypeError(`"${key}" does not fit a 64-bit integer: ${value}`);
+  if (!fitsInt64(value)) throw new TypeError(`"${key}" does not fit a 64-bit integer: ${value}`);
   return value;
 }
 

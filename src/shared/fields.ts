@@ -1,0 +1,12 @@
+/** The value of one request field; absent values are left out of the request with their name. */
+export type FieldValue = string | bigint | readonly bigint[] | null | undefined;
+
+/**
+ * What a registration is for. The site sends it as text and the Parts accept any text there,
+ * so records keep the text as received; only "team" (exactly) counts as a team.
+ */
+export type EntryType = 'team' | 'individual';
+
+export function isTeam(entryType: string): boolean {
+  return entryType === 'team';
+}
