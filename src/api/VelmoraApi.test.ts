@@ -46,16 +46,49 @@ async function failure(run: () => Promise<unknown>): Promise<string> {
   assert.fail('expected the call to fail');
 }
 
+/** Records the options each request hands to fetch, while the real fetch still sends it. */
+function recordFetchOptions(): { options: RequestInit[]; restore(): void } {
+  const realFetch = globalThis.fetch;
+  const options: RequestInit[] = [];
+  globalThis.fetch = (input, init) => {
+    options.push(init ?? {});
+    return realFetch(input, init);
+  };
+  return { options, restore: () => (globalThis.fetch = realFetch) };
+}
+
 describe('requests on the wire', () => {
   test('load asks for api.data with the Accept header and no cookies', async () => {
     site.reply({ body: JSON.stringify({ success: true, data: { season } }) });
-    const data = await api.load();
-    assert.equal(data.season.name, 'Zomer 2026');
+    const recorded = recordFetchOptions();
+    try {
+      const data = await api.load();
+      assert.equal(data.season.name, 'Zomer 2026');
+    } finally {
+      recorded.restore();
+    }
     const request = lastRequest();
     assert.equal(request.method, 'GET');
     assert.equal(request.url, '/index.php?option=com_velmora&task=api.data&format=json');
     assert.equal(request.headers.accept, 'application/json');
-    assert.equal(request.headers.cookie, undefined);
+    // Same-origin requests on the web would carry the site's cookies unless told otherwise.
+    const [init] = recorded.options;
+    assert.equal(init?.credentials, 'omit');
+    assert.deepEqual(new Headers(init?.headers).get('accept'), 'application/json');
+  });
+
+  test('a GET withdrawn by its signal fails with the abort at once, long before its reply', async () => {
+    site.reply({ delayMs: 2_000, body: JSON.stringify({ success: true, data: { season } }) });
+    const before = site.requests.length;
+    const controller = new AbortController();
+    const started = Date.now();
+    const load = api.load(controller.signal);
+    setTimeout(() => controller.abort(), 50);
+    await assert.rejects(load, { name: 'AbortError' });
+    assert.ok(Date.now() - started < 1_000);
+    assert.equal(site.requests.length, before + 1);
+    // Already aborted: nothing is sent.
+    await assert.rejects(api.registrationOptions(controller.signal), { name: 'AbortError' });
   });
 
   test('registration puts the token last in the query, encoded', async () => {

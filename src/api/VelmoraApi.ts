@@ -32,16 +32,17 @@ export class VelmoraApi {
     this.endpoint = `${origin}/index.php`;
   }
 
-  async load(): Promise<TournamentData> {
-    return TournamentData.fromJson(await this._get('api.data'));
+  /** Reads take an optional signal: a screen that closes or replaces its load withdraws the request. */
+  async load(signal?: AbortSignal): Promise<TournamentData> {
+    return TournamentData.fromJson(await this._get('api.data', [], signal));
   }
 
-  async registrationOptions(): Promise<RegistrationOptions> {
-    return RegistrationOptions.fromJson(await this._get('api.registrationOptions'));
+  async registrationOptions(signal?: AbortSignal): Promise<RegistrationOptions> {
+    return RegistrationOptions.fromJson(await this._get('api.registrationOptions', [], signal));
   }
 
-  async registration(token: string): Promise<Registration> {
-    const data = await this._get('api.registration', [['token', token]]);
+  async registration(token: string, signal?: AbortSignal): Promise<Registration> {
+    const data = await this._get('api.registration', [['token', token]], signal);
     return Registration.fromJson(requireObject(data, 'registration'));
   }
 
@@ -67,8 +68,8 @@ export class VelmoraApi {
     return `${this.endpoint}?${encodePairs(mergePairs(base, extra))}`;
   }
 
-  async _get(task: string, extra: Pairs = []): Promise<JsonObject> {
-    const response = await exchange(this._address(task, extra), { method: 'GET' }, GET_LIMIT_MS);
+  async _get(task: string, extra: Pairs = [], signal?: AbortSignal): Promise<JsonObject> {
+    const response = await exchange(this._address(task, extra), { method: 'GET' }, GET_LIMIT_MS, signal);
     return this._decode(response);
   }
 
@@ -114,15 +115,25 @@ function noStore(): { cache?: 'no-store' } {
   return 'polyfill' in fetch ? {} : { cache: 'no-store' };
 }
 
-/** One request with a limit on the whole exchange, body included; no cookies, no cache. */
-async function exchange(url: string, init: RequestInit, limitMs: number): Promise<HttpResponse> {
+/**
+ * One request with a limit on the whole exchange, body included; no cookies, no cache.
+ * A caller's signal withdraws it early and fails it with the signal's reason.
+ */
+async function exchange(url: string, init: RequestInit, limitMs: number, signal?: AbortSignal): Promise<HttpResponse> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let withdraw: (() => void) | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new TimeoutError(limitMs / 1000));
       controller.abort();
     }, limitMs);
+    withdraw = () => {
+      reject(signal?.reason);
+      controller.abort(signal?.reason);
+    };
+    if (signal?.aborted) withdraw();
+    else signal?.addEventListener('abort', withdraw, { once: true });
   });
   const request = (async () => {
     const response = await fetch(url, {
@@ -139,6 +150,7 @@ async function exchange(url: string, init: RequestInit, limitMs: number): Promis
     return await Promise.race([request, expired]);
   } finally {
     clearTimeout(timer);
+    if (withdraw !== undefined) signal?.removeEventListener('abort', withdraw);
     // The loser of the race must not surface as an unhandled rejection.
     request.catch(() => undefined);
     expired.catch(() => undefined);

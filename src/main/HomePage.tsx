@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/harlo_logo.jpg';
@@ -16,49 +16,20 @@ import { pushScreen } from './navigation.tsx';
 import { registrationScreen } from './RegistrationPage.tsx';
 import { brand } from './theme.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
-
-/** One load of the tournament data; a new object per load so an older one can be told apart. */
-interface Future {
-  readonly promise: Promise<TournamentData>;
-}
-
-type Outcome = { readonly data: TournamentData } | { readonly failure: string };
-
-function startLoad(api: VelmoraApi): Future {
-  const promise = api.load();
-  // Its outcome is read by the effect below; until then a failure must not count as unhandled.
-  promise.catch(() => undefined);
-  return { promise };
-}
+import { useLoad } from './useLoad.ts';
 
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
-  const [future, setFuture] = useState<Future>(() => startLoad(api));
-  const [settled, setSettled] = useState<{ future: Future; outcome: Outcome } | null>(null);
+  // Started with the screen's first commit: the first data is what the user waits for. A refresh
+  // replaces the load (and withdraws the old request); only the newest one is shown.
+  const { outcome, reload: refresh } = useLoad((signal) => api.load(signal));
   useAppLinkIntake();
 
-  useEffect(() => {
-    let attached = true;
-    future.promise.then(
-      (data) => attached && setSettled({ future, outcome: { data } }),
-      (error: unknown) => attached && setSettled({ future, outcome: { failure: failureText(error) } }),
-    );
-    return () => {
-      attached = false;
-    };
-  }, [future]);
-
-  const refresh = useCallback(async () => {
-    setFuture(startLoad(api));
-  }, [api]);
-
-  // Only the latest load decides what is shown; a replaced one may settle later and is ignored.
-  const outcome = settled?.future === future ? settled.outcome : null;
   if (outcome === null) {
     return <LoadingView />;
   }
-  if ('failure' in outcome) return <ErrorView message={outcome.failure} onRetry={() => void refresh()} />;
-  return <DataView data={outcome.data} onRefresh={() => void refresh()} />;
+  if ('failure' in outcome) return <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />;
+  return <DataView data={outcome.value} onRefresh={refresh} />;
 }
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,9 @@ import { LoadingView } from './LoadingView.tsx';
 import { pencilGlyph } from './glyphs.tsx';
 import { pushScreen, type ScreenSpec } from './navigation.tsx';
 import { type TextController, useTextController } from './registration/textController.ts';
+import { useLoad } from './useLoad.ts';
 import { useShown } from './useShown.ts';
+import { KeyboardScroll } from './KeyboardScroll.tsx';
 
 const FIELD_LABEL = 'Beheerlink of beheer-token';
 const LINK_LABEL = 'Mijn inschrijving koppelen';
@@ -39,34 +41,32 @@ export function MyRegistrationPage(): ReactElement {
   const [error, setError] = useState<string | null>(null);
   const linkInput = useTextController();
   const isShown = useShown();
-  const { setText: setLinkText } = linkInput;
 
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void (async function _loadSaved() {
-      let token: string | null = null;
-      try {
-        token = await store.loadToken();
-      } catch {
-        // An unreadable store is treated as an empty one: the user can still link by hand.
-      }
-      if (token !== null) {
-        try {
-          const found = await api.registration(token);
-          if (!isShown()) return;
-          setRegistration(found);
-          setLinkText(token);
-          setBusy(false);
-          return;
-        } catch {
-          // Refused or unreachable: show the link view; the token stays stored for the next opening.
-        }
-      }
-      if (isShown()) setBusy(false);
-    })();
-  }, [api, store, isShown, setLinkText]);
+  /** The stored token and its registration, or null: nothing stored, or the site would not give it. */
+  async function _loadSaved(signal: AbortSignal): Promise<{ token: string; registration: Registration } | null> {
+    let token: string | null = null;
+    try {
+      token = await store.loadToken();
+    } catch {
+      // An unreadable store is treated as an empty one: the user can still link by hand.
+    }
+    if (token === null) return null;
+    try {
+      return { token, registration: await api.registration(token, signal) };
+    } catch {
+      // Refused or unreachable: show the link view; the token stays stored for the next opening.
+      return null;
+    }
+  }
+
+  // Once, when the screen opens; closing the screen withdraws the request and drops its outcome.
+  useLoad(_loadSaved, (outcome) => {
+    if ('value' in outcome && outcome.value !== null) {
+      setRegistration(outcome.value.registration);
+      linkInput.setText(outcome.value.token);
+    }
+    setBusy(false);
+  });
 
   async function link(): Promise<void> {
     let token: string;
@@ -86,7 +86,7 @@ export function MyRegistrationPage(): ReactElement {
       await store.saveToken(token);
       if (!isShown()) return;
       setRegistration(found);
-      setLinkText(token);
+      linkInput.setText(token);
       setBusy(false);
     } catch (failure) {
       if (!isShown()) return;
@@ -140,10 +140,7 @@ function LinkView({
   const oneLine = FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING;
   const height = Math.min(Math.max(contentHeight, oneLine), 3 * FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING);
   return (
-    <ScrollView
-      contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}>
       <Text style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</Text>
       <TextInput
         mode="outlined"
@@ -164,7 +161,7 @@ function LinkView({
         {LINK_LABEL}
       </AppButton>
       {error !== null && <AlertText text={error} />}
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

@@ -1,9 +1,9 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
-import { RegistrationDraft, type RegistrationOptions } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import type { EntryType } from '../shared/fields.ts';
 import { ErrorView } from './ErrorView.tsx';
 import { LoadingView } from './LoadingView.tsx';
 import { failureText } from './failureText.ts';
@@ -11,10 +11,8 @@ import { useMessages } from './messages.tsx';
 import type { ScreenControls, ScreenSpec } from './navigation.tsx';
 import { RegistrationForm } from './registration/RegistrationForm.tsx';
 import { preselected } from './registration/selectedIds.ts';
-import { readTeamSize } from './registration/teamSize.ts';
-import { useTextController } from './registration/textController.ts';
-import { useDateSelection } from './registration/useDateSelection.ts';
-import { useShown } from './useShown.ts';
+import { draftOf, useRegistrationEntries } from './registration/useRegistrationEntries.ts';
+import { useLoad } from './useLoad.ts';
 
 export function registrationScreen(): ScreenSpec<void> {
   return { title: 'Inschrijven', render: (controls) => <RegistrationPage controls={controls} /> };
@@ -24,78 +22,41 @@ export function registrationScreen(): ScreenSpec<void> {
 export function RegistrationPage({ controls }: { controls: ScreenControls<void> }): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
-  const name = useTextController();
-  const contact = useTextController();
-  const phone = useTextController();
-  const email = useTextController();
-  const emailConfirm = useTextController();
-  const size = useTextController();
-  const [options, setOptions] = useState<RegistrationOptions | null>(null);
-  const [entryType, setEntryType] = useState('team');
-  const { selectedDateIds, setSelectedDateIds, onDateToggled, toggleAll } = useDateSelection(() => []);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Started once, when the screen is created; a later render never loads again.
-  const [optionsLoad] = useState(() => api.registrationOptions());
-  const isShown = useShown();
+  const entries = useRegistrationEntries();
+  const { fields, selectedDateIds, setSelectedDateIds, isShown } = entries;
+  const [entryType, setEntryType] = useState<EntryType>('team');
+  // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
+  const { outcome } = useLoad(
+    (signal) => api.registrationOptions(signal),
+    (loaded) => {
+      if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
+    },
+  );
   const messages = useMessages();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    optionsLoad.then(
-      (loaded) => {
-        if (!isShown()) return;
-        setOptions(loaded);
-        setSelectedDateIds(preselected(loaded.dates));
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!isShown()) return;
-        setError(failureText(failure));
-        setLoading(false);
-      },
-    );
-  }, [optionsLoad, isShown, setSelectedDateIds]);
-
-  async function submit(): Promise<void> {
-    setSaving(true);
-    setError(null);
-    let closed = false;
-    try {
+  function submit(): Promise<void> {
+    return entries.send(async (current) => {
       // Everything sent is taken now, as typed; what changes during the send is not part of it.
-      const draft = new RegistrationDraft(
-        entryType,
-        name.text,
-        contact.text,
-        phone.text,
-        email.text,
-        emailConfirm.text,
-        readTeamSize(size.text),
-        [...selectedDateIds],
-      );
+      const draft = draftOf(entryType, current());
       const registration = await api.createRegistration(draft);
       // Stored even if the user has left: the registration exists now, and this token is the only way back to it.
       if (registration.manageToken !== null) await store.saveToken(registration.manageToken);
-      if (!isShown()) return;
+      if (!isShown()) return false;
       messages.show('Inschrijving opgeslagen.', 4000);
-      closed = true;
       controls.close();
-    } catch (failure) {
-      if (isShown()) setError(failureText(failure));
-    } finally {
-      // A closing screen keeps "Opslaan..." rather than flashing its idle label while it leaves.
-      if (!closed && isShown()) setSaving(false);
-    }
+      return true;
+    });
   }
 
-  if (loading) {
+  if (outcome === null) {
     return <LoadingView />;
   }
-  if (options === null) {
-    // The load failed; the way out is back home, where opening the screen again loads anew.
-    return <ErrorView message={error ?? ''} onRetry={() => controls.close()} />;
+  if ('failure' in outcome) {
+    // The way out is back home, where opening the screen again loads anew.
+    return <ErrorView message={failureText(outcome.failure)} onRetry={() => controls.close()} />;
   }
+  const options = outcome.value;
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <RegistrationForm
@@ -103,19 +64,19 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
         seasonName={options.season.name}
         entryType={entryType}
         onEntryTypeChanged={setEntryType}
-        name={name}
-        contact={contact}
-        phone={phone}
-        email={email}
-        emailConfirm={emailConfirm}
-        size={size}
+        name={fields.name}
+        contact={fields.contact}
+        phone={fields.phone}
+        email={fields.email}
+        emailConfirm={fields.emailConfirm}
+        size={fields.size}
         selectedDateIds={selectedDateIds}
         dates={options.dates}
-        saving={saving}
-        error={error}
+        saving={entries.saving}
+        error={entries.error}
         onSubmit={() => void submit()}
-        onDateToggled={onDateToggled}
-        onAllToggled={(ticked) => toggleAll(options.dates.map((date) => date.id), ticked)}
+        onDateToggled={entries.onDateToggled}
+        onAllToggled={(ticked) => entries.toggleAll(options.dates.map((date) => date.id), ticked)}
       />
     </View>
   );

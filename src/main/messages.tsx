@@ -1,9 +1,11 @@
-import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from './announce';
+// No extension: Metro picks keyboard.ios.ts on iOS.
+import { messageBarBottom } from './keyboard';
 
 interface Messages {
   show(text: string, durationMs?: number): void;
@@ -18,18 +20,23 @@ export function useMessages(): Messages {
 
 export function MessageArea({ children }: { children: ReactNode }): ReactElement {
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
-  const counter = useRef(0);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const show = useCallback((text: string, durationMs = 4000) => {
-    setMessage({ text, durationMs, id: ++counter.current });
-    announce(text);
-  }, []);
-  const value = useRef<Messages>({ show }).current;
+  // One value for the app's whole life, so showing a message never redraws the screens.
+  const value = useMemo<Messages>(
+    () => ({
+      show(text, durationMs = 4000) {
+        // A new id per message restarts the bar's timer, also for the same text.
+        setMessage((previous) => ({ text, durationMs, id: (previous?.id ?? 0) + 1 }));
+        announce(text);
+      },
+    }),
+    [],
+  );
   return (
     <MessagesContext.Provider value={value}>
       {children}
-      <View pointerEvents="box-none" style={[styles.area, { bottom: Math.max(keyboard, insets.bottom) }]}>
+      <View pointerEvents="box-none" style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}>
         <Snackbar
           key={message?.id}
           visible={message !== null}

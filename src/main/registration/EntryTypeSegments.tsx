@@ -1,18 +1,19 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import type { EntryType } from '../../shared/fields.ts';
 
-const SEGMENTS = [
+const SEGMENTS: readonly { readonly value: EntryType; readonly label: string }[] = [
   { value: 'team', label: 'Team' },
   { value: 'individual', label: 'Individueel' },
-] as const;
+];
 
 /**
  * The two-segment entry-type choice. Drawn here rather than with Paper's segmented buttons,
  * so assistive technology gets a radio group (Paper marks buttons as checked, which the web
  * does not allow) and long labels wrap at large font sizes.
  */
-export function EntryTypeSegments({ value, onChange }: { value: string; onChange: (value: string) => void }): ReactElement {
+export function EntryTypeSegments({ value, onChange }: { value: EntryType; onChange: (value: EntryType) => void }): ReactElement {
   const { colors } = useTheme();
   return (
     <View style={[styles.row, { borderColor: colors.outline }]} role="radiogroup" aria-label="Soort inschrijving">

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { PlayDate } from '../../models/registration.ts';
+import type { EntryType } from '../../shared/fields.ts';
 import { brand, theme } from '../theme.ts';
 import { RegistrationForm, RegistrationFormBody } from './RegistrationForm.tsx';
 import type { TextController } from './textController.ts';
@@ -10,7 +12,7 @@ const threeDates = [new PlayDate(1n, '2025-06-12', false), new PlayDate(2n, '202
 type View = 'RegistrationForm' | 'RegistrationFormBody';
 
 interface Inputs {
-  entryType?: string;
+  entryType?: EntryType;
   selectedDateIds?: bigint[];
   dates?: PlayDate[];
   saving?: boolean;
@@ -23,7 +25,7 @@ const controller = (): TextController => ({ text: '', setText: jest.fn() });
 async function show(view: View, inputs: Inputs = {}) {
   const actions = { onEntryTypeChanged: jest.fn(), onSubmit: jest.fn(), onDateToggled: jest.fn(), onAllToggled: jest.fn() };
   const shared = {
-    entryType: 'team',
+    entryType: 'team' as EntryType,
     name: controller(),
     contact: controller(),
     phone: controller(),
@@ -56,17 +58,47 @@ function fieldLabels(): unknown[] {
 const base = ['Teamnaam / naam', 'Contactpersoon', 'Telefoon'];
 
 describe('text fields by entry type', () => {
-  test.each<[View, string, string[]]>([
+  test.each<[View, EntryType, string[]]>([
     ['RegistrationForm', 'team', [...base, 'E-mailadres', 'Bevestig e-mailadres', 'Aantal spelers']],
     ['RegistrationForm', 'individual', [...base, 'E-mailadres', 'Bevestig e-mailadres']],
     ['RegistrationFormBody', 'team', [...base, 'E-mail', 'Aantal spelers']],
     ['RegistrationFormBody', 'individual', [...base, 'E-mail']],
-    // Only the exact text "team" shows the size field.
-    ['RegistrationFormBody', 'Team', [...base, 'E-mail']],
   ])('%s with %s', async (view, entryType, labels) => {
     await show(view, { entryType });
     expect(fieldLabels()).toEqual(labels);
     for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+});
+
+/** The text inputs, top to bottom. */
+function inputs() {
+  return screen.container.queryAll((node) => node.type === 'TextInput');
+}
+
+describe('the return key', () => {
+  test.each<[View, EntryType]>([
+    ['RegistrationForm', 'team'],
+    ['RegistrationForm', 'individual'],
+    ['RegistrationFormBody', 'team'],
+  ])('%s (%s) moves to the next field and is "done" on the last', async (view, entryType) => {
+    // The platform input's focus, recording which field it was called on.
+    const focused: unknown[] = [];
+    const platformInput: object = Reflect.get(TextInput, 'prototype');
+    const realFocus: unknown = Reflect.get(platformInput, 'focus');
+    Reflect.set(platformInput, 'focus', function (this: { props: { accessibilityLabel?: string } }) {
+      focused.push(this.props.accessibilityLabel);
+    });
+    try {
+      await show(view, { entryType });
+      const fields = inputs();
+      const labels = fields.map((field) => field.props.accessibilityLabel);
+      expect(fields.map((field) => field.props.returnKeyType)).toEqual([...labels.slice(1).map(() => 'next'), 'done']);
+      expect(fields.map((field) => field.props.submitBehavior)).toEqual([...labels.slice(1).map(() => 'submit'), 'blurAndSubmit']);
+      for (const field of fields) await act(async () => field.props.onSubmitEditing?.());
+      expect(focused).toEqual(labels.slice(1));
+    } finally {
+      Reflect.set(platformInput, 'focus', realFocus);
+    }
   });
 });
 

@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { PlayDate } from '../../models/registration.ts';
+import type { EntryType } from '../../shared/fields.ts';
+import { KeyboardScroll } from '../KeyboardScroll.tsx';
 import { EntryTypeSegments } from './EntryTypeSegments.tsx';
-import { _field, type Align, DateSection, ErrorLine, SubmitButton } from './formParts.tsx';
+import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
 
@@ -14,6 +16,7 @@ import type { TextController } from './textController.ts';
 
 /** What both forms are given: the contact fields, the play evenings, the send state and the actions. */
 interface SharedFormProps {
+  readonly entryType: EntryType;
   readonly name: TextController;
   readonly contact: TextController;
   readonly phone: TextController;
@@ -31,8 +34,7 @@ interface SharedFormProps {
 export interface RegistrationFormProps extends SharedFormProps {
   readonly title: string;
   readonly seasonName: string;
-  readonly entryType: string;
-  readonly onEntryTypeChanged: (entryType: string) => void;
+  readonly onEntryTypeChanged: (entryType: EntryType) => void;
   readonly emailConfirm: TextController;
 }
 
@@ -41,7 +43,7 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const { entryType, onEntryTypeChanged } = props;
   const { colors } = useTheme();
   return (
-    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <KeyboardScroll contentContainerStyle={styles.list}>
       <Text style={styles.title} role="heading">
         {props.title}
       </Text>
@@ -49,21 +51,14 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
       <View style={styles.segments}>
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
-      {_field(props.name, 'Teamnaam / naam', 'text')}
-      {_field(props.contact, 'Contactpersoon', 'name')}
-      {_field(props.phone, 'Telefoon', 'phone')}
-      {_field(props.email, 'E-mailadres', 'email')}
-      {_field(props.emailConfirm, 'Bevestig e-mailadres', 'email')}
-      {entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
+      <TextFields form="new" entryType={entryType} controllers={props} />
       <FormEnd {...props} align="center" label="Inschrijven" />
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 
-export interface RegistrationFormBodyProps extends SharedFormProps {
-  /** decides only whether the team-size field is shown */
-  readonly entryType: string;
-}
+/** `entryType` decides only whether the team-size field is shown. */
+export type RegistrationFormBodyProps = SharedFormProps;
 
 /** What both forms end with: the evenings, the error line and the button. */
 function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
@@ -86,11 +81,7 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
 export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
   return (
     <View>
-      {_field(props.name, 'Teamnaam / naam', 'text')}
-      {_field(props.contact, 'Contactpersoon', 'name')}
-      {_field(props.phone, 'Telefoon', 'phone')}
-      {_field(props.email, 'E-mail', 'email')}
-      {props.entryType === 'team' ? _field(props.size, 'Aantal spelers', 'number') : null}
+      <TextFields form="edit" entryType={props.entryType} controllers={props} />
       <FormEnd {...props} align="left" label="Opslaan" />
     </View>
   );

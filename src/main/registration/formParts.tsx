@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertText } from '../AlertText.tsx';
 import { AppButton } from '../AppButton.tsx';
 import type { PlayDate } from '../../models/registration.ts';
+import { type EntryType, isTeam } from '../../shared/fields.ts';
 import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
@@ -33,12 +34,40 @@ const keyboardHints: Record<Keyboard, KeyboardHints> = {
   number: { keyboardType: 'number-pad' },
 };
 
-/** One outlined text field bound to a controller the screen owns. */
-export function _field(controller: TextController, label: string, keyboard: Keyboard): ReactElement {
-  return <FormField key={label} controller={controller} label={label} keyboard={keyboard} />;
+/** What a field can be focused through. */
+export interface Focusable {
+  focus(): void;
 }
 
-function FormField({ controller, label, keyboard }: { controller: TextController; label: string; keyboard: Keyboard }): ReactElement {
+// Paper's input handle types its methods loosely, so the method is checked where it is kept.
+function isFocusable(input: object): input is Focusable {
+  return 'focus' in input && typeof input.focus === 'function';
+}
+
+/** Where the return key leads: to the next field ("next"), or, on the last one, away ("done"). */
+export interface ReturnKey {
+  readonly inputRef: (input: object | null) => void;
+  /** focuses the next field; absent on the last field */
+  readonly onNext?: () => void;
+}
+
+/** One outlined text field bound to a controller the screen owns. */
+export function _field(controller: TextController, label: string, keyboard: Keyboard, returnKey?: ReturnKey): ReactElement {
+  return <FormField key={label} controller={controller} label={label} keyboard={keyboard} returnKey={returnKey} />;
+}
+
+function FormField({
+  controller,
+  label,
+  keyboard,
+  returnKey,
+}: {
+  controller: TextController;
+  label: string;
+  keyboard: Keyboard;
+  returnKey: ReturnKey | undefined;
+}): ReactElement {
+  const onNext = returnKey?.onNext;
   return (
     <TextInput
       mode="outlined"
@@ -47,8 +76,76 @@ function FormField({ controller, label, keyboard }: { controller: TextController
       value={controller.text}
       onChangeText={controller.setText}
       style={styles.field}
+      ref={returnKey?.inputRef}
+      returnKeyType={onNext ? 'next' : 'done'}
+      // "submit" keeps the keyboard up while focus moves on, so it does not flicker between fields.
+      submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onNext}
       {...keyboardHints[keyboard]}
     />
+  );
+}
+
+export type FieldKey = 'name' | 'contact' | 'phone' | 'email' | 'emailConfirm' | 'size';
+export type FormKind = 'new' | 'edit';
+
+interface FieldSpec {
+  readonly key: FieldKey;
+  readonly label: string;
+  readonly keyboard: Keyboard;
+  /** shown only in this form */
+  readonly form?: FormKind;
+  /** shown only for a team */
+  readonly team?: true;
+}
+
+/** The text fields of both forms, top to bottom. */
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'name', label: 'Teamnaam / naam', keyboard: 'text' },
+  { key: 'contact', label: 'Contactpersoon', keyboard: 'name' },
+  { key: 'phone', label: 'Telefoon', keyboard: 'phone' },
+  { key: 'email', label: 'E-mailadres', keyboard: 'email', form: 'new' },
+  { key: 'email', label: 'E-mail', keyboard: 'email', form: 'edit' },
+  { key: 'emailConfirm', label: 'Bevestig e-mailadres', keyboard: 'email', form: 'new' },
+  { key: 'size', label: 'Aantal spelers', keyboard: 'number', team: true },
+];
+
+export function fieldsOf(form: FormKind, entryType: EntryType): readonly FieldSpec[] {
+  return FIELDS.filter((field) => (field.form === undefined || field.form === form) && (!field.team || isTeam(entryType)));
+}
+
+/**
+ * A form's text fields in order, the return key of each leading to the next. The team-size field
+ * comes and goes with the entry type; its controller keeps its text either way.
+ */
+export function TextFields({
+  form,
+  entryType,
+  controllers,
+}: {
+  form: FormKind;
+  entryType: EntryType;
+  controllers: Readonly<Partial<Record<FieldKey, TextController>>>;
+}): ReactElement {
+  // Filled by the inputs as they mount; read only when a return key is pressed.
+  const [inputs] = useState(() => new Map<FieldKey, Focusable>());
+  const shown = fieldsOf(form, entryType).flatMap((field) => {
+    const controller = controllers[field.key];
+    return controller === undefined ? [] : [{ ...field, controller }];
+  });
+  return (
+    <>
+      {shown.map((field, index) => {
+        const next = shown[index + 1];
+        return _field(field.controller, field.label, field.keyboard, {
+          inputRef: (input: object | null) => {
+            if (input !== null && isFocusable(input)) inputs.set(field.key, input);
+            else inputs.delete(field.key);
+          },
+          onNext: next === undefined ? undefined : () => inputs.get(next.key)?.focus(),
+        });
+      })}
+    </>
   );
 }
 
