@@ -7,6 +7,8 @@ export interface FakeRequest {
   readonly task: string;
   readonly query: URLSearchParams;
   readonly body: URLSearchParams;
+  /** whether the app has withdrawn the request (its signal aborted) */
+  aborted(): boolean;
 }
 
 export interface FakeReply {
@@ -52,13 +54,14 @@ export class FakeSite {
     return this.requests.filter((request) => request.task === task);
   }
 
-  readonly fetch = async (input: string, init?: { method?: string; body?: unknown }): Promise<ResponseLike> => {
+  readonly fetch = async (input: string, init?: { method?: string; body?: unknown; signal?: AbortSignal }): Promise<ResponseLike> => {
     const url = new URL(input);
     const request: FakeRequest = {
       method: init?.method ?? 'GET',
       task: url.searchParams.get('task') ?? '',
       query: url.searchParams,
       body: new URLSearchParams(typeof init?.body === 'string' ? init.body : ''),
+      aborted: () => init?.signal?.aborted ?? false,
     };
     this.requests.push(request);
     const handler = this.handlers.get(request.task);

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../src/main/navigation.tsx';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RegistrationStore } from '../src/registration_store/RegistrationStore.ts';
 import { type FakeSite, ok, refused, season, tournament } from './fakeSite.ts';
 import { installFakeSite, renderApp } from './renderApp.tsx';
+
+export { goBack } from './renderApp.tsx';
 
 /*
  * Shared ground for the my-registration and edit screen tests: a site that knows one
@@ -62,9 +63,4 @@ export async function openEditScreen(): Promise<void> {
   await openMyRegistration();
   await fireEvent.press(screen.getByRole('button', { name: 'Inschrijving aanpassen' }));
   await screen.findByRole('button', { name: 'Opslaan' });
-}
-
-/** The back action of the top bar. */
-export async function goBack(): Promise<void> {
-  await act(async () => navigationRef.goBack());
 }

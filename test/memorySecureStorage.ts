@@ -8,8 +8,12 @@ import type { SecureStorage } from '../src/registration_store/secureStorageTypes
 
 const entries = new Map<string, string>();
 let nextFailure: Error | null = null;
+let nextGate: Promise<void> | null = null;
 
-function failIfAsked(): void {
+async function failIfAsked(): Promise<void> {
+  const gate = nextGate;
+  nextGate = null;
+  if (gate !== null) await gate;
   const failure = nextFailure;
   nextFailure = null;
   if (failure !== null) throw failure;
@@ -17,15 +21,15 @@ function failIfAsked(): void {
 
 export const secureStorage = {
   async getItem(key: string): Promise<string | null> {
-    failIfAsked();
+    await failIfAsked();
     return entries.get(key) ?? null;
   },
   async setItem(key: string, value: string): Promise<void> {
-    failIfAsked();
+    await failIfAsked();
     entries.set(key, value);
   },
   async deleteItem(key: string): Promise<void> {
-    failIfAsked();
+    await failIfAsked();
     entries.delete(key);
   },
 } satisfies SecureStorage;
@@ -34,9 +38,19 @@ export const secureStorage = {
 export function reset(): void {
   entries.clear();
   nextFailure = null;
+  nextGate = null;
 }
 
 /** Makes the next operation, whichever it is, reject with `error` and change nothing. */
 export function failNext(error: Error): void {
   nextFailure = error;
+}
+
+/** Holds the next operation, whichever it is, until the returned release is called. */
+export function holdNext(): () => void {
+  let release: () => void = () => undefined;
+  nextGate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => release();
 }

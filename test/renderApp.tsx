@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { navigationRef } from '../src/main/navigation.tsx';
 import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
 import { FakeSite } from './fakeSite.ts';
 
@@ -12,4 +13,9 @@ export function installFakeSite(): FakeSite {
 /** The whole app, as a user starts it: home screen first, every other screen pushed on top. */
 export async function renderApp(): Promise<Awaited<ReturnType<typeof render>>> {
   return render(<VelmoraApp />);
+}
+
+/** The back action of the top bar. */
+export async function goBack(): Promise<void> {
+  await act(async () => navigationRef.goBack());
 }

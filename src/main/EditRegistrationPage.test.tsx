@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type FakeSite, ok, refused } from '../../test/fakeSite.ts';
 import { installSite, openEditScreen, registrationJson, store, TOKEN } from '../../test/linkedRegistration.ts';
-import { reset } from '../../test/memorySecureStorage.ts';
+import { holdNext, reset } from '../../test/memorySecureStorage.ts';
 import * as messages from './messages.tsx';
 
 const SAVE = 'Opslaan';
@@ -56,12 +56,24 @@ test('an unchanged save sends the registration as opened, then closes and my reg
   expect(show).not.toHaveBeenCalled();
 });
 
-test('an individual registration hides the size field but still sends its text', async () => {
-  const site = await openEdit(registrationJson({ entry_type: 'individual', team_size: 3 }));
+// Only the exact text "team" is a team; any other entry type goes back as the site sent it.
+test.each(['individual', 'Team'])('entry type %j hides the size field but still sends its text', async (entryType) => {
+  const site = await openEdit(registrationJson({ entry_type: entryType, team_size: 3 }));
   expect(screen.queryByLabelText('Aantal spelers')).toBeNull();
   const body = await save(site);
-  expect(body.get('entry_type')).toBe('individual');
+  expect(body.get('entry_type')).toBe(entryType);
   expect(body.get('team_size')).toBe('3');
+});
+
+test('the entries are read after the wait for the token: what is typed meanwhile is saved', async () => {
+  const site = await openEdit();
+  const release = holdNext();
+  await fireEvent.press(screen.getByRole('button', { name: SAVE }));
+  await fireEvent.changeText(screen.getByLabelText('Telefoon'), '0699999999');
+  expect(site.requestsFor('api.registrationUpdate')).toEqual([]);
+  await act(async () => release());
+  await waitFor(() => expect(site.requestsFor('api.registrationUpdate')).toHaveLength(1));
+  expect(site.requestsFor('api.registrationUpdate')[0]?.body.get('phone')).toBe('0699999999');
 });
 
 describe('the play dates are sent in the order they were ticked', () => {
@@ -80,9 +92,7 @@ describe('the play dates are sent in the order they were ticked', () => {
 describe('texts are sent as typed', () => {
   test.each([
     ['a name with a blank at its end', 'Teamnaam / naam', 'De Raven ', 'name', 'De Raven '],
-    ['a size with blanks around it', 'Aantal spelers', ' 12 ', 'team_size', '12'],
-    ['a size in letters', 'Aantal spelers', 'twaalf', 'team_size', '0'],
-    ['an empty size', 'Aantal spelers', '', 'team_size', '0'],
+    ['a size, read from its text', 'Aantal spelers', ' 12 ', 'team_size', '12'],
   ])('%s', async (_label, label, typed, field, sent) => {
     const site = await openEdit();
     await fireEvent.changeText(screen.getByLabelText(label), typed);

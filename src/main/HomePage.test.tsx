@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ok, refused, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
@@ -63,6 +63,8 @@ describe('home screen', () => {
     await pullToRefresh(pull);
     const releaseNew = site.hold('api.data', ok(tournament({ season: { id: 4, name: 'Nieuw seizoen' } })));
     await pullToRefresh(pull);
+    // The replaced request is withdrawn; the newest one is not.
+    expect(site.requestsFor('api.data').map((request) => request.aborted())).toEqual([false, true, false]);
     await act(async () => releaseNew());
     expect(await screen.findByText('Nieuw seizoen')).toBeOnTheScreen();
     await act(async () => releaseSlow());
@@ -84,10 +86,11 @@ describe('home cards', () => {
       </PaperProvider>,
     );
     expect(screen.getByText('🏆  ACTUELE STAND')).toBeOnTheScreen();
+    // In the order received, each row with its own position.
+    expect(screen.queryAllByText(/^Team \d+$/).map((node) => node.props.children)).toEqual(positions.map((p) => `Team ${p}`));
     const rows = screen.queryAllByTestId('standing-row');
-    expect(rows.map((row) => row.children[0])).toHaveLength(positions.length);
-    for (const position of positions) expect(screen.getByText(`Team ${position}`)).toBeOnTheScreen();
-    expect(screen.queryByText('Team 3')).toBeNull();
+    expect(rows).toHaveLength(positions.length);
+    rows.forEach((row, index) => expect(within(row).getByText(positions[index]!)).toBeOnTheScreen());
   });
 
   test.each([

@@ -12,6 +12,7 @@ import {
   UNKNOWN_TOKEN,
 } from '../../test/linkedRegistration.ts';
 import { ok } from '../../test/fakeSite.ts';
+import { renderApp } from '../../test/renderApp.tsx';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
 import { brand } from './theme.ts';
 
@@ -56,6 +57,20 @@ describe('opening my registration', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(registrationRequests(site)).toEqual(asked);
     expect(await store.loadToken()).toBe(stored);
+  });
+
+  test('leaving while the stored registration is fetched withdraws the request', async () => {
+    const site = installSite();
+    await store.saveToken(TOKEN);
+    const release = site.hold('api.registration', ok({ registration: registrationJson() }));
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mijn inschrijving' }));
+    await waitFor(() => expect(site.requestsFor('api.registration')).toHaveLength(1));
+    await goBack();
+    expect(site.requestsFor('api.registration')[0]?.aborted()).toBe(true);
+    await act(async () => release());
+    expect(screen.queryByText('FC Avondrood')).toBeNull();
+    expect(await store.loadToken()).toBe(TOKEN);
   });
 
   test('a stored token the site accepts: linked view, and the field holds that token', async () => {

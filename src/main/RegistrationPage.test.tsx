@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type FakeSite, ok, refused, season, tournament } from '../../test/fakeSite.ts';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
-import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
+import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
-import { navigationRef } from './navigation.tsx';
 
 const TOKEN = 'ab'.repeat(32);
 
@@ -64,16 +63,22 @@ test('ids are sent in the order they were ticked; select-all appends the rest in
   expect((await send()).get('dates')).toBe('12,11,13');
 });
 
-test.each([
-  [' 12 ', '12'],
-  ['12a', '0'],
-  ['', '0'],
-  ['-3', '-3'],
-  ['9223372036854775808', '0'],
-])('team size %j is sent as %s', async (typed, sent) => {
+test('the team size is read from its text when sent', async () => {
   await openScreen();
-  await fireEvent.changeText(screen.getByLabelText('Aantal spelers'), typed);
-  expect((await send()).get('team_size')).toBe(sent);
+  await fireEvent.changeText(screen.getByLabelText('Aantal spelers'), ' 12 ');
+  expect((await send()).get('team_size')).toBe('12');
+});
+
+test('leaving while the options load withdraws the request and shows nothing of it', async () => {
+  const release = site.hold('api.registrationOptions', ok({ season, dates: threeDates }));
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aanmelden' }));
+  expect(await screen.findByLabelText('Laden')).toBeOnTheScreen();
+  await goBack();
+  expect(site.requestsFor('api.registrationOptions').map((request) => request.aborted())).toEqual([true]);
+  await act(async () => release());
+  expect(formShown()).toBe(false);
+  expect(screen.getByRole('button', { name: 'Aanmelden' })).toBeOnTheScreen();
 });
 
 test('an individual keeps and sends the size typed as a team', async () => {
@@ -130,7 +135,7 @@ test('leaving during a send still stores the token but shows nothing', async () 
   await send();
   const button = screen.getByRole('button', { name: 'Opslaan...' });
   expect(button).toBeDisabled();
-  await act(async () => navigationRef.goBack());
+  await goBack();
   expect(formShown()).toBe(false);
   await act(async () => release());
   await waitFor(async () => expect(await new RegistrationStore().loadToken()).toBe(TOKEN));

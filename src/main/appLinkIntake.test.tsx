@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ok, tournament } from '../../test/fakeSite.ts';
 import * as memory from '../../test/memorySecureStorage.ts';
-import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
-import { navigationRef } from './navigation.tsx';
+import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 
 const TOKEN = 'AB12'.repeat(16);
 const link = (token: string) => `https://velmora-club.example/index.php?option=com_velmora&token=${token}`;
@@ -47,7 +46,7 @@ test('an app started by a link saves the token as sent and opens my registration
   expect(await screen.findByText('token AB12')).toBeOnTheScreen();
   expect(await memory.secureStorage.getItem('manage_token')).toBe(TOKEN);
   await act(async () => releaseHome());
-  await act(async () => navigationRef.goBack());
+  await goBack();
   expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
 });
 
@@ -61,6 +60,6 @@ test('a link while another screen is on top opens above it', async () => {
   expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
   await act(async () => mockLinks.listeners.forEach((deliver) => deliver(link(TOKEN.toLowerCase()))));
   expect(await screen.findByText('Via de link')).toBeOnTheScreen();
-  await act(async () => navigationRef.goBack());
+  await goBack();
   expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
 });

@@ -1,5 +1,7 @@
 /** The app-link intake: which links carry a manage token, and what happens when one arrives. */
 
+import { formPairs, hostOf, readUriReference } from './uriReference.ts';
+
 /** Where links come from: the launch link and the links handed to the running app. */
 export interface LinkSource {
   initialLink(): Promise<string | null>;
@@ -17,37 +19,14 @@ export interface ParsedLink {
   readonly query: ReadonlyMap<string, string>;
 }
 
-const ABSOLUTE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
 const TOKEN = /^[a-f0-9]{64}$/i;
 
-/** Reads an absolute link; null when it is not one. Our own reader, so every platform agrees. */
+/** Reads an absolute link (a scheme and a host); null when it is not one. */
 export function parseLink(text: string): ParsedLink | null {
-  const match = ABSOLUTE.exec(text);
-  if (!match) return null;
-  const [, scheme = '', authority = '', path = '', rawQuery] = match;
-  // Drop user info and port; keep brackets off IPv6 hosts.
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostPort.startsWith('[') ? hostPort.slice(1, hostPort.indexOf(']')) : hostPort.replace(/:[0-9]*$/, '');
-  const query = new Map<string, string>();
-  if (rawQuery !== undefined) {
-    for (const piece of rawQuery.split('&')) {
-      if (piece === '') continue;
-      const eq = piece.indexOf('=');
-      const name = decodeFormComponent(eq < 0 ? piece : piece.slice(0, eq));
-      const value = decodeFormComponent(eq < 0 ? '' : piece.slice(eq + 1));
-      if (name === null || value === null) return null;
-      query.set(name, value);
-    }
-  }
-  return { text, scheme: scheme.toLowerCase(), host, path, query };
-}
-
-function decodeFormComponent(text: string): string | null {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return null;
-  }
+  const uri = readUriReference(text);
+  if (uri === null || uri.scheme === undefined || uri.authority === undefined) return null;
+  const query = uri.query === undefined ? new Map<string, string>() : formPairs(uri.query);
+  return { text, scheme: uri.scheme.toLowerCase(), host: hostOf(uri.authority), path: uri.path, query };
 }
 
 /**
