@@ -102,7 +102,7 @@ describe('requests on the wire', () => {
   });
 
   test('an extra parameter with a fixed name replaces it in place', () => {
-    assert.equal(api._address('api.data', [['format', 'xml'], ['x', '~.-_']]), `${site.origin}/index.php?option=com_velmora&task=api.data&format=xml&x=~.-_`);
+    assert.equal(api.address('api.data', [['format', 'xml'], ['x', '~.-_']]), `${site.origin}/index.php?option=com_velmora&task=api.data&format=xml&x=~.-_`);
   });
 
   test('updateRegistration sends the token first in the body and never in the query', async () => {

@@ -59,7 +59,8 @@ export class VelmoraApi {
     return Registration.fromJson(requireObject(data, 'registration'));
   }
 
-  _address(task: string, extra: Pairs = []): string {
+  /** The endpoint with the query of one request: the three fixed parameters, then the extra ones. */
+  address(task: string, extra: Pairs = []): string {
     const base: Pairs = [
       ['option', 'com_velmora'],
       ['task', task],
@@ -69,7 +70,7 @@ export class VelmoraApi {
   }
 
   async _get(task: string, extra: Pairs = [], signal?: AbortSignal): Promise<JsonObject> {
-    const response = await exchange(this._address(task, extra), { method: 'GET' }, GET_LIMIT_MS, signal);
+    const response = await exchange(this.address(task, extra), { method: 'GET' }, GET_LIMIT_MS, signal);
     return this._decode(response);
   }
 
@@ -79,7 +80,7 @@ export class VelmoraApi {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodePairs(formFields(fields)),
     };
-    return this._decode(await exchange(this._address(task), init, POST_LIMIT_MS));
+    return this._decode(await exchange(this.address(task), init, POST_LIMIT_MS));
   }
 
   /** Reads the envelope: the body must be JSON before the status is looked at. */
