@@ -32,7 +32,7 @@ export class VelmoraApi {
     this.endpoint = `${origin}/index.php`;
   }
 
-  /** Reads take an optional signal: a screen that closes or replaces its load withdraws the request. */
+  /** Reads take an optional signal that withdraws the request early, alongside its own time limit. */
   async load(signal?: AbortSignal): Promise<TournamentData> {
     return TournamentData.fromJson(await this._get('api.data', [], signal));
   }

@@ -63,8 +63,8 @@ describe('home screen', () => {
     await pullToRefresh(pull);
     const releaseNew = site.hold('api.data', ok(tournament({ season: { id: 4, name: 'Nieuw seizoen' } })));
     await pullToRefresh(pull);
-    // The replaced request is withdrawn; the newest one is not.
-    expect(site.requestsFor('api.data').map((request) => request.aborted())).toEqual([false, true, false]);
+    // The replaced request is not cancelled: it runs to its end and only its outcome is dropped.
+    expect(site.requestsFor('api.data').map((request) => request.aborted())).toEqual([false, false, false]);
     await act(async () => releaseNew());
     expect(await screen.findByText('Nieuw seizoen')).toBeOnTheScreen();
     await act(async () => releaseSlow());

@@ -21,8 +21,8 @@ import { useLoad } from './useLoad.ts';
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   // Started with the screen's first commit: the first data is what the user waits for. A refresh
-  // replaces the load (and withdraws the old request); only the newest one is shown.
-  const { outcome, reload: refresh } = useLoad((signal) => api.load(signal));
+  // replaces the load; only the newest one is shown.
+  const { outcome, reload: refresh } = useLoad(() => api.load());
   useAppLinkIntake();
 
   if (outcome === null) {

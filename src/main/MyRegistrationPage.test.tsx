@@ -59,7 +59,7 @@ describe('opening my registration', () => {
     expect(await store.loadToken()).toBe(stored);
   });
 
-  test('leaving while the stored registration is fetched withdraws the request', async () => {
+  test('leaving while the stored registration is fetched lets the request end and shows nothing of it', async () => {
     const site = installSite();
     await store.saveToken(TOKEN);
     const release = site.hold('api.registration', ok({ registration: registrationJson() }));
@@ -67,7 +67,7 @@ describe('opening my registration', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Mijn inschrijving' }));
     await waitFor(() => expect(site.requestsFor('api.registration')).toHaveLength(1));
     await goBack();
-    expect(site.requestsFor('api.registration')[0]?.aborted()).toBe(true);
+    expect(site.requestsFor('api.registration')[0]?.aborted()).toBe(false);
     await act(async () => release());
     expect(screen.queryByText('FC Avondrood')).toBeNull();
     expect(await store.loadToken()).toBe(TOKEN);

@@ -43,7 +43,7 @@ export function MyRegistrationPage(): ReactElement {
   const isShown = useShown();
 
   /** The stored token and its registration, or null: nothing stored, or the site would not give it. */
-  async function _loadSaved(signal: AbortSignal): Promise<{ token: string; registration: Registration } | null> {
+  async function _loadSaved(): Promise<{ token: string; registration: Registration } | null> {
     let token: string | null = null;
     try {
       token = await store.loadToken();
@@ -52,14 +52,14 @@ export function MyRegistrationPage(): ReactElement {
     }
     if (token === null) return null;
     try {
-      return { token, registration: await api.registration(token, signal) };
+      return { token, registration: await api.registration(token) };
     } catch {
       // Refused or unreachable: show the link view; the token stays stored for the next opening.
       return null;
     }
   }
 
-  // Once, when the screen opens; closing the screen withdraws the request and drops its outcome.
+  // Once, when the screen opens; if the screen closes first, the outcome is dropped.
   useLoad(_loadSaved, (outcome) => {
     if ('value' in outcome && outcome.value !== null) {
       setRegistration(outcome.value.registration);

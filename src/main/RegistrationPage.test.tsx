@@ -69,13 +69,13 @@ test('the team size is read from its text when sent', async () => {
   expect((await send()).get('team_size')).toBe('12');
 });
 
-test('leaving while the options load withdraws the request and shows nothing of it', async () => {
+test('leaving while the options load lets the request end and shows nothing of it', async () => {
   const release = site.hold('api.registrationOptions', ok({ season, dates: threeDates }));
   await renderApp();
   await fireEvent.press(await screen.findByRole('button', { name: 'Aanmelden' }));
   expect(await screen.findByLabelText('Laden')).toBeOnTheScreen();
   await goBack();
-  expect(site.requestsFor('api.registrationOptions').map((request) => request.aborted())).toEqual([true]);
+  expect(site.requestsFor('api.registrationOptions').map((request) => request.aborted())).toEqual([false]);
   await act(async () => release());
   expect(formShown()).toBe(false);
   expect(screen.getByRole('button', { name: 'Aanmelden' })).toBeOnTheScreen();

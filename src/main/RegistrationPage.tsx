@@ -27,7 +27,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   const [entryType, setEntryType] = useState<EntryType>('team');
   // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
   const { outcome } = useLoad(
-    (signal) => api.registrationOptions(signal),
+    () => api.registrationOptions(),
     (loaded) => {
       if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
     },

@@ -5,21 +5,22 @@ export type Outcome<T> = { readonly value: T } | { readonly failure: unknown };
 export interface Load<T> {
   /** The newest load's outcome; null while it runs. */
   readonly outcome: Outcome<T> | null;
-  /** Starts a new load that replaces the current one; the replaced one is withdrawn. */
+  /** Starts a new load that replaces the current one; the replaced one's outcome is dropped. */
   reload(): void;
 }
 
 /**
  * The one way a screen loads: `load` runs when the screen is first committed and again on each
- * `reload`, with a signal that withdraws it when the screen closes or a reload replaces it. Only
- * the newest load settles: a withdrawn one shows nothing and logs nothing. `onSettled` runs with
- * the outcome in the same state change that makes it visible.
+ * `reload`. Only the newest load settles: one that a reload replaced, or whose screen closed, still
+ * runs to its end (a read has no effect worth stopping, and the screens are specified to let started
+ * work complete), but shows nothing and logs nothing. `onSettled` runs with the outcome in the same
+ * state change that makes it visible.
  *
  * It starts in a layout effect, the earliest moment after the screen's state exists that is not
  * render: before the first paint (time to first data is a measured figure), yet never during a
  * render, so rendering stays free of side effects and a server render sends no request.
  */
-export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, onSettled?: (outcome: Outcome<T>) => void): Load<T> {
+export function useLoad<T>(load: () => Promise<T>, onSettled?: (outcome: Outcome<T>) => void): Load<T> {
   const [generation, setGeneration] = useState(0);
   const [settled, setSettled] = useState<{ readonly generation: number; readonly outcome: Outcome<T> } | null>(null);
   const start = useEffectEvent(load);
@@ -29,19 +30,20 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, onSettled?
   });
 
   useLayoutEffect(() => {
-    const controller = new AbortController();
-    const { signal } = controller;
+    let current = true;
     let running: Promise<T>;
     try {
-      running = start(signal);
+      running = start();
     } catch (failure) {
       running = Promise.reject(failure);
     }
     running.then(
-      (value) => signal.aborted || settle(generation, { value }),
-      (failure: unknown) => signal.aborted || settle(generation, { failure }),
+      (value) => current && settle(generation, { value }),
+      (failure: unknown) => current && settle(generation, { failure }),
     );
-    return () => controller.abort();
+    return () => {
+      current = false;
+    };
   }, [generation]);
 
   const reload = useCallback(() => setGeneration((current) => current + 1), []);
