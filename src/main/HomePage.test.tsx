@@ -83,7 +83,7 @@ describe('home cards', () => {
         <StandCard standings={list} />
       </PaperProvider>,
     );
-    expect(screen.getByText('🏆  ACTUELE STAND')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'ACTUELE STAND' })).toBeOnTheScreen();
     const rows = screen.queryAllByTestId('standing-row');
     expect(rows.map((row) => row.children[0])).toHaveLength(positions.length);
     for (const position of positions) expect(screen.getByText(`Team ${position}`)).toBeOnTheScreen();

@@ -46,8 +46,8 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
 
 const styles = StyleSheet.create({
   list: { marginTop: 10 },
-  // The points stay beside the team while the team keeps at least half the row; a count too wide
-  // for that moves to a line of its own at the end edge instead of squeezing the name.
+  // The points stay beside the team while position and team keep at least 60% of the row; points
+  // too wide for that move to a line of their own at the end edge instead of squeezing the name.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 7 },
   place: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
   // At least 28 wide: at a large font scale a two-digit position must not be cut off. A position of
