@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
   button: { borderRadius: 24, overflow: 'hidden', justifyContent: 'center' },
   content: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8 },
   textContent: { paddingHorizontal: 12 },
-  // The icons are drawn centred in their box, so centring the box on a line of the label centres the ink;
-  // a fixed line height puts that line's middle in the same place on every platform.
+  // The icons are drawn centred in their box, so centring the box on the label centres the ink on its
+  // line; a fixed line height puts that middle in the same place on every platform.
   icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 8 },
   label: { flexShrink: 1, textAlign: 'center', fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
 });
