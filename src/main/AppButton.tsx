@@ -39,17 +39,21 @@ export function AppButton({ mode, children, onPress, icon, disabled = false, sty
       ]}
     >
       <View style={[styles.content, mode === 'text' && styles.textContent, contentStyle]}>
-        {icon && <View style={styles.icon}>{icon({ size: 18, color: foreground })}</View>}
+        {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>}
         <Text style={[styles.label, { color: foreground }]}>{children}</Text>
       </View>
     </Pressable>
   );
 }
 
+const ICON_SIZE = 18;
+
 const styles = StyleSheet.create({
   button: { borderRadius: 24, overflow: 'hidden', justifyContent: 'center' },
   content: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8 },
   textContent: { paddingHorizontal: 12 },
-  icon: { marginRight: 8 },
-  label: { flexShrink: 1, textAlign: 'center', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  // The icons are drawn centred in their box, so centring the box on the label centres the ink on its
+  // line; a fixed line height puts that middle in the same place on every platform.
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 8 },
+  label: { flexShrink: 1, textAlign: 'center', fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
 });

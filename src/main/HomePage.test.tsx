@@ -85,7 +85,7 @@ describe('home cards', () => {
         <StandCard standings={list} />
       </PaperProvider>,
     );
-    expect(screen.getByText('🏆  ACTUELE STAND')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'ACTUELE STAND' })).toBeOnTheScreen();
     // In the order received, each row with its own position.
     expect(screen.queryAllByText(/^Team \d+$/).map((node) => node.props.children)).toEqual(positions.map((p) => `Team ${p}`));
     const rows = screen.queryAllByTestId('standing-row');

@@ -89,7 +89,8 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
         <FootballGlyph size={170} color="#FFFFFF" />
       </View>
       <View style={styles.brandRow}>
-        <View style={styles.badge}>
+        {/* The badge is part of the brand mark; read aloud it would be a bare "7". */}
+        <View style={styles.badge} aria-hidden>
           <Text style={styles.badgeText}>7</Text>
         </View>
         <Text style={styles.brandName}>VELMORA TOUR</Text>
@@ -106,7 +107,7 @@ export function HomeTitle(): ReactElement {
       <View style={styles.logoTile}>
         <Image source={logo} style={styles.logo} resizeMode="contain" alt="Harlo logo" />
       </View>
-      <Text style={styles.caption} role="heading">
+      <Text style={styles.caption} role="heading" aria-level={1}>
         HARLO PRESENTEERT
       </Text>
     </View>

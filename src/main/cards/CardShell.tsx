@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 export function CardShell({ child }: { child: ReactNode }): ReactElement {
   return (
     <View style={styles.shadow}>
-      <View style={styles.fill}>{child}</View>
+      <View style={styles.fill} testID="card">
+        {child}
+      </View>
     </View>
   );
 }

@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+/**
+ * Splits a leading sign ("🏆  ACTUELE STAND") from the words after it. A sign is a first word
+ * without letters or digits; the blanks after it stay with the words, so the line reads as given.
+ */
+export function splitTitle(title: string): { sign: string; words: string } {
+  const match = /^(\S+)(\s+\S[\s\S]*)$/.exec(title);
+  if (match === null) return { sign: '', words: title };
+  const [, sign = '', words = ''] = match;
+  const wordLike = [...sign].some((char) => /[0-9]/.test(char) || char.toLowerCase() !== char.toUpperCase());
+  return wordLike ? { sign: '', words: title } : { sign, words };
+}
+
+/**
+ * A card's heading, one level below the screen's title. The sign in front is decoration: a screen
+ * reader would read it out ("trophy"), so it is hidden and kept outside the heading itself.
+ */
+export function CardTitle({ title, style }: { title: string; style?: StyleProp<ViewStyle> }): ReactElement {
+  const { sign, words } = splitTitle(title);
+  return (
+    <View style={[styles.row, style]}>
+      {sign !== '' && (
+        <Text style={styles.text} aria-hidden>
+          {sign}
+        </Text>
+      )}
+      <Text style={[styles.text, styles.words]} role="heading" aria-level={2}>
+        {words}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  words: { flexShrink: 1 },
+});
