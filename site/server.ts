@@ -192,9 +192,10 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       return;
     }
     const headers = fault?.contentType === undefined ? answer.headers : { ...answer.headers, 'content-type': fault.contentType };
+    const body = fault?.body ?? answer.body;
     if (answer.close) res.setHeader('connection', 'close');
-    res.writeHead(fault?.status ?? answer.status, headers);
-    res.end(method === 'HEAD' ? undefined : (fault?.body ?? answer.body));
+    res.writeHead(fault?.status ?? answer.status, { ...headers, 'content-length': String(Buffer.byteLength(body)) });
+    res.end(method === 'HEAD' ? undefined : body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
