@@ -1,8 +1,10 @@
 /**
  * Headers of every response the site sends. The web app loads only from its own origin: its bundle,
- * its images and fonts, and its API calls. react-native-web writes its styles into a <style> element
- * and into style attributes, which CSP counts as inline styles, so styles may be inline; scripts
- * never are. An inline script added later is allowed by its hash (`contentSecurityPolicy([hash])`).
+ * its images and fonts, and its API calls. Scripts are never inline; one added to index.html later is
+ * allowed by its hash (`contentSecurityPolicy([hash])`), never by 'unsafe-inline'.
+ * Styles must be allowed inline: react-native-web fills a <style> element of its own while the app
+ * runs, so no hash can name it (and a hash in style-src would switch 'unsafe-inline' off). Element
+ * styles it sets through the DOM, which CSP does not restrict. The app shows no data: images.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
   for (const hash of scriptHashes) {
@@ -12,7 +14,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[] = []): str
     "default-src 'none'",
     ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
+    "img-src 'self'",
     "font-src 'self'",
     "connect-src 'self'",
     "manifest-src 'self'",
