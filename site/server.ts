@@ -6,7 +6,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { openDatabase } from './db.ts';
 import { AbortedUpload, declaredLength, readBody, TOO_LARGE } from './body.ts';
 import { type Fault, type FaultPlan, faultFor } from './faults.ts';
-import { formCharset, parseForm } from './form.ts';
+import { formCharset } from './form.ts';
 import { createLimitFromEnv, isCrossSite, type RateLimit, RateLimiter } from './guard.ts';
 import { securityHeaders } from './headers.ts';
 import { logValue } from './log.ts';
@@ -94,7 +94,12 @@ const JSON_HEADERS = {
 };
 
 function success(data: JsonData): Answer {
-  return { status: 200, headers: JSON_HEADERS, body: JSON.stringify({ success: true, data }) };
+  return successJson(JSON.stringify(data));
+}
+
+/** The same, from the data object's JSON text. */
+function successJson(data: string): Answer {
+  return { status: 200, headers: JSON_HEADERS, body: `{"success":true,"data":${data}}` };
 }
 
 function failure(status: number, message: string, headers: Record<string, string> = {}): Answer {
@@ -145,11 +150,6 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       timers.add(timer);
     });
 
-  async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-    // The content type is checked before the body is waited for.
-    const charset = formCharset(req.headers['content-type']);
-    return parseForm(await readBody(req, maxBody, timeoutMs), charset);
-  }
 
   async function apiAnswer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Answer> {
     if (query.get('option') !== 'com_velmora') return failure(404, 'Dit onderdeel van de site bestaat niet.');
@@ -167,7 +167,10 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
           return failure(429, 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.', { 'retry-after': String(wait) });
         }
       }
-      return success(await writer.run(taskName, query, await readForm(req)));
+      // The content type is checked before the body is waited for; the writer parses the body.
+      const charset = formCharset(req.headers['content-type']);
+      const body = await readBody(req, maxBody, timeoutMs);
+      return successJson(await writer.run(taskName, query, body, charset));
     } catch (error) {
       if (error instanceof SiteError) return failure(error.status, error.message);
       if (error instanceof AbortedUpload) {

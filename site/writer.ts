@@ -1,11 +1,13 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { type JsonData, SiteError } from './tasks/task.ts';
+import type { FormCharset } from './form.ts';
+import { SiteError } from './tasks/task.ts';
 
 /**
  * The site's writes run on a worker thread with a connection of its own. node:sqlite is synchronous,
  * so a commit, which waits for the disk, would otherwise stop the event loop and every read with it;
- * in WAL mode the main thread's connection reads on while the worker commits.
+ * in WAL mode the main thread's connection reads on while the worker commits. The worker also parses
+ * the form body and writes the reply's JSON, so the main thread does little more per write than HTTP.
  */
 
 export type Pair = readonly [string, string];
@@ -14,11 +16,13 @@ export interface WriteRequest {
   readonly id: number;
   readonly task: string;
   readonly query: readonly Pair[];
-  readonly form: readonly Pair[];
+  /** the form body as received, and the charset to read it in */
+  readonly body: Uint8Array;
+  readonly charset: FormCharset;
 }
 
 export type WriteReply =
-  | { readonly id: number; readonly kind: 'done'; readonly data: JsonData }
+  | { readonly id: number; readonly kind: 'done'; readonly json: string }
   | { readonly id: number; readonly kind: 'refused'; readonly status: number; readonly message: string }
   | { readonly id: number; readonly kind: 'failed'; readonly error: string };
 
@@ -36,14 +40,23 @@ export function paramsOf(pairs: readonly Pair[]): URLSearchParams {
   return params;
 }
 
+const CHARSETS: ReadonlySet<unknown> = new Set<FormCharset>(['utf-8', 'iso-8859-1', 'us-ascii']);
+
 export function isWriteRequest(value: unknown): value is WriteRequest {
-  return isRecord(value) && typeof value.id === 'number' && typeof value.task === 'string' && isPairs(value.query) && isPairs(value.form);
+  return (
+    isRecord(value) &&
+    typeof value.id === 'number' &&
+    typeof value.task === 'string' &&
+    isPairs(value.query) &&
+    value.body instanceof Uint8Array &&
+    CHARSETS.has(value.charset)
+  );
 }
 
 function readReply(value: unknown): WriteReply | null {
   if (!isRecord(value) || typeof value.id !== 'number') return null;
   const { id } = value;
-  if (value.kind === 'done' && isRecord(value.data)) return { id, kind: 'done', data: value.data };
+  if (value.kind === 'done' && typeof value.json === 'string') return { id, kind: 'done', json: value.json };
   if (value.kind === 'refused' && typeof value.status === 'number' && typeof value.message === 'string') {
     return { id, kind: 'refused', status: value.status, message: value.message };
   }
@@ -52,7 +65,7 @@ function readReply(value: unknown): WriteReply | null {
 }
 
 interface Waiting {
-  readonly resolve: (data: JsonData) => void;
+  readonly resolve: (json: string) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -63,6 +76,8 @@ export class Writer {
   #ready: Promise<void>;
   #nextId = 1;
   #closing = false;
+  /** replies not yet handed on; see #drain */
+  #replies: unknown[] = [];
 
   private constructor(dbPath: string) {
     this.#dbPath = dbPath;
@@ -84,7 +99,7 @@ export class Writer {
         worker.off('error', reject);
         if (message === 'ready') resolve();
         else reject(new Error('The writer did not start'));
-        worker.on('message', (reply: unknown) => this.#settle(reply));
+        worker.on('message', (reply: unknown) => this.#received(reply));
         worker.on('error', (error) => this.#stopped(worker, error));
       });
     });
@@ -92,12 +107,27 @@ export class Writer {
     return [worker, ready];
   }
 
+  /**
+   * A batch commits at once, so its replies arrive together. They are handed on a few at a time,
+   * with the event loop free in between, so a read that came in meanwhile need not wait for all.
+   */
+  #received(message: unknown): void {
+    this.#replies.push(message);
+    if (this.#replies.length === 1) setImmediate(() => this.#drain());
+  }
+
+  #drain(): void {
+    const now = this.#replies.splice(0, 16);
+    for (const message of now) this.#settle(message);
+    if (this.#replies.length > 0) setImmediate(() => this.#drain());
+  }
+
   #settle(message: unknown): void {
     const reply = readReply(message);
     const waiting = reply === null ? undefined : this.#waiting.get(reply.id);
     if (reply === null || waiting === undefined) return;
     this.#waiting.delete(reply.id);
-    if (reply.kind === 'done') waiting.resolve(reply.data);
+    if (reply.kind === 'done') waiting.resolve(reply.json);
     else if (reply.kind === 'refused') waiting.reject(new SiteError(reply.status, reply.message));
     else waiting.reject(new Error(reply.error));
   }
@@ -114,13 +144,16 @@ export class Writer {
     this.#ready.catch(() => undefined);
   }
 
-  /** Runs a writing task; answers once its transaction is committed to disk. */
-  async run(task: string, query: URLSearchParams, form: URLSearchParams): Promise<JsonData> {
+  /**
+   * Runs a writing task on a form body; gives the JSON text of its data object once the transaction
+   * is committed to disk, or throws the task's refusal.
+   */
+  async run(task: string, query: URLSearchParams, body: Uint8Array, charset: FormCharset): Promise<string> {
     if (this.#closing) throw new Error('The site is closing');
     await this.#ready;
     const id = this.#nextId++;
-    const request: WriteRequest = { id, task, query: [...query], form: [...form] };
-    return new Promise<JsonData>((resolve, reject) => {
+    const request: WriteRequest = { id, task, query: [...query], body, charset };
+    return new Promise<string>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       this.#worker.postMessage(request);
     });

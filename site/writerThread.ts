@@ -1,6 +1,7 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
 import { useWal } from './db.ts';
+import { parseForm } from './form.ts';
 import { sqlite } from './sqlite.ts';
 import { TASKS } from './tasks/index.ts';
 import { SiteError } from './tasks/task.ts';
@@ -26,9 +27,10 @@ function runOne(request: WriteRequest): WriteReply {
   if (task === undefined) return { id: request.id, kind: 'failed', error: `No task ${request.task}` };
   db.exec('SAVEPOINT request');
   try {
-    const data = task.run(db, { query: paramsOf(request.query), form: paramsOf(request.form) });
+    const form = parseForm(request.body, request.charset);
+    const json = JSON.stringify(task.run(db, { query: paramsOf(request.query), form }));
     db.exec('RELEASE request');
-    return { id: request.id, kind: 'done', data };
+    return { id: request.id, kind: 'done', json };
   } catch (error) {
     db.exec('ROLLBACK TO request; RELEASE request');
     if (error instanceof SiteError) return { id: request.id, kind: 'refused', status: error.status, message: error.message };
