@@ -135,6 +135,8 @@ export class Writer {
   /** A writer that died fails what it held and is replaced, unless the site is closing. */
   #stopped(worker: Worker, error: Error): void {
     if (worker !== this.#worker) return;
+    // Replies that came before the end still count: their rows are committed.
+    for (const message of this.#replies.splice(0)) this.#settle(message);
     for (const waiting of this.#waiting.values()) waiting.reject(error);
     this.#waiting.clear();
     if (this.#closing) return;
@@ -151,6 +153,7 @@ export class Writer {
   async run(task: string, query: URLSearchParams, body: Uint8Array, charset: FormCharset): Promise<string> {
     if (this.#closing) throw new Error('The site is closing');
     await this.#ready;
+    if (this.#closing) throw new Error('The site is closing');
     const id = this.#nextId++;
     const request: WriteRequest = { id, task, query: [...query], body, charset };
     return new Promise<string>((resolve, reject) => {
@@ -164,6 +167,8 @@ export class Writer {
     if (this.#closing) return;
     this.#closing = true;
     const worker = this.#worker;
+    // threadId is -1 once the thread has ended: a writer that died while closing has no exit left to wait for
+    if (worker.threadId === -1) return;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage('close');
     await exited;

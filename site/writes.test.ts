@@ -3,7 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { openDatabase } from './db.ts';
+import { findStoredRegistration } from './registrations.ts';
 import { type SiteHandle, startSite } from './server.ts';
+import { Writer } from './writer.ts';
 
 let dir = '';
 let site: SiteHandle;
@@ -60,6 +63,26 @@ test('the database runs in WAL mode and the writes survive a restart', async () 
     other = await startSite({ dataDir: own });
     assert.deepEqual(other.listRegistrations().map((registration) => registration.name), ['Blijft']);
     await other.close();
+  } finally {
+    await rm(own, { recursive: true, force: true });
+  }
+});
+
+test('writes sent before the writer closes are all answered, and their rows are there', async () => {
+  const own = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
+  try {
+    const path = join(own, 'site.sqlite');
+    const db = openDatabase(path);
+    const writer = await Writer.start(path);
+    const body = (i: number) => Buffer.from(`entry_type=individual&name=Laatste+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
+    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
+    await new Promise((resolve) => setImmediate(resolve));
+    await writer.close();
+    const settled = await Promise.allSettled(runs);
+    assert.deepEqual(settled.map((result) => result.status), Array.from({ length: 40 }, () => 'fulfilled'));
+    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body(99), 'utf-8'), /closing/);
+    for (let id = 1; id <= 40; id++) assert.match(findStoredRegistration(db, id)?.name ?? '', /^Laatste \d+$/);
+    db.close();
   } finally {
     await rm(own, { recursive: true, force: true });
   }
