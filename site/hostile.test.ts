@@ -204,6 +204,22 @@ describe('body limits and time limits', () => {
     assert.ok(answer.closed);
   });
 
+  test('a refusal before the body is needed closes the connection instead of reading on', async () => {
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['another site', { origin: 'https://aanval.example' }, 403],
+      ['not a form', { 'content-type': 'text/plain' }, 415],
+    ];
+    for (const [label, headers, status] of cases) {
+      const answer = await raw(post('api.registrationCreate', 'entry_type=', { 'content-length': '60000', connection: 'keep-alive', ...headers }));
+      assert.equal(answer.status, status, label);
+      // well inside the 800 ms after which Node's own request limit would end it
+      assert.ok(answer.closed && answer.ms < 300, `${label}: ${answer.ms} ms`);
+    }
+    const page = await raw(`POST / HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 60000\r\n\r\nx`);
+    assert.equal(page.status, 405);
+    assert.ok(page.closed && page.ms < 300, `${page.ms} ms`);
+  });
+
   test('a stalled body and stalled headers end with 408', async () => {
     const body = createBody();
     const stalled = await raw(post('api.registrationCreate', body.slice(0, 10), { 'content-length': String(body.length) }));

@@ -150,7 +150,6 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       timers.add(timer);
     });
 
-
   async function apiAnswer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Answer> {
     if (query.get('option') !== 'com_velmora') return failure(404, 'Dit onderdeel van de site bestaat niet.');
     const task = TASKS.get(taskName);
@@ -196,7 +195,8 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     }
     const headers = fault?.contentType === undefined ? answer.headers : { ...answer.headers, 'content-type': fault.contentType };
     const body = fault?.body ?? answer.body;
-    if (answer.close) res.setHeader('connection', 'close');
+    // A body left unread (refused before it was needed) would otherwise be read to its end here.
+    if (answer.close || !req.complete) res.setHeader('connection', 'close');
     res.writeHead(fault?.status ?? answer.status, { ...headers, 'content-length': String(Buffer.byteLength(body)) });
     res.end(method === 'HEAD' ? undefined : body);
   }
@@ -215,10 +215,10 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       return;
     }
     note(method, path);
+    // Nothing here reads a body, so one that is still coming ends with the connection.
+    if (!req.complete) res.setHeader('connection', 'close');
     const declared = declaredLength(req);
     if (declared !== undefined && declared > maxBody) {
-      // Answered without reading a byte of it; the connection goes with the unread rest.
-      res.setHeader('connection', 'close');
       sendText(res, 413, TOO_LARGE, head);
       return;
     }
