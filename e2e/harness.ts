@@ -92,7 +92,9 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     });
     // The address the user opened on purpose (a manage link) is not a leak.
     opened.add(`${ORIGIN}${path}`);
-    await page.goto(`${ORIGIN}${path}`);
+    const response = await page.goto(`${ORIGIN}${path}`);
+    // The flows prove the app runs under the policy only if the policy was there.
+    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'.*frame-ancestors 'none'/);
     return { page, context };
   };
 
