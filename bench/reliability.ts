@@ -1,10 +1,11 @@
-// `npm run reliability`: runs the property tests and the browser flows and prints one table of
-// what they exercised. Figures only; the tests themselves are the gate (npm test).
+// `npm run reliability`: runs the property tests, the browser flows and a write load against the
+// site, and prints one table of what they exercised. Figures only; the tests are the gate (npm test).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS } from '../e2e/harness.ts';
 import { ROOT } from '../scripts/webBuild.ts';
+import { measureWriteLoad } from './writeLoad.ts';
 
 const PROPERTY_FILES = ['src/api/properties.test.ts', 'src/main/appLinks.test.ts', 'src/main/entryReading.properties.test.ts'];
 
@@ -36,6 +37,17 @@ rows.push(['browser flows run', `${flows.length} (tests passed ${count(browser, 
 rows.push(['faults injected / survived', `${faults} / ${survived}`, 'survived: shown as a failure, no page error']);
 rows.push(['tokens found in console, page errors or requests', String(flows.reduce((sum, flow) => sum + flow.tokensInLogs, 0)), 'goal 0']);
 rows.push(['tokens found in web storage in the clear', count(browser, 'fail') === 0 ? '0' : 'see the failed flows', 'goal 0']);
+
+const load = await measureWriteLoad();
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+rows.push([
+  `write load (${load.clients} clients x ${load.perClient} creates)`,
+  `${load.writesPerSecond.toFixed(0)} requests/s, ${load.writeErrors} errors`,
+  'each answer sent once its row is on disk',
+]);
+rows.push(['api.data while idle', `p50 ${ms(load.idle.p50)}, p99 ${ms(load.idle.p99)}, max ${ms(load.idle.max)}`, '']);
+rows.push(['api.data under the write load', `p50 ${ms(load.underLoad.p50)}, p99 ${ms(load.underLoad.p99)}, max ${ms(load.underLoad.max)}`, 'goal p99 <= 50 ms']);
+rows.push(['rows lost / duplicated / stored unacknowledged', `${load.lost} / ${load.duplicated} / ${load.unacknowledged}`, 'goal 0, counted in the database']);
 
 const width = Math.max(...rows.map(([name]) => name.length));
 console.log(`${'target'.padEnd(width)} | figure | note`);

@@ -63,6 +63,13 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     assert.ok(browser);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     contexts.push(context);
+    // The site's Content-Security-Policy is in force; Chromium logs each violation as a console error
+    // ("Refused to ..."), and the event makes sure none goes unseen whatever its wording.
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     const page = await context.newPage();
     page.on('console', (message) => {
       lines.push(message.text());
@@ -85,7 +92,9 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     });
     // The address the user opened on purpose (a manage link) is not a leak.
     opened.add(`${ORIGIN}${path}`);
-    await page.goto(`${ORIGIN}${path}`);
+    const response = await page.goto(`${ORIGIN}${path}`);
+    // The flows prove the app runs under the policy only if the policy was there.
+    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'.*frame-ancestors 'none'/);
     return { page, context };
   };
 

@@ -82,6 +82,7 @@ export function openDatabase(path: string, options: { reseed?: boolean } = {}): 
   }
   const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
   try {
+    useWal(db);
     const version = intOf(db.prepare('PRAGMA user_version').get(), 'user_version');
     if (version === 0) {
       inTransaction(db, () => {
@@ -99,15 +100,29 @@ export function openDatabase(path: string, options: { reseed?: boolean } = {}): 
   return db;
 }
 
-/** Runs `work` as one transaction: everything is stored, or nothing. */
+/**
+ * Write-ahead logging lets readers go on while a write commits. synchronous=FULL syncs the log at
+ * every commit, so a commit that returned survives a power cut (NORMAL would only keep the file sound).
+ * Both settings belong to the connection, so every connection sets them.
+ */
+export function useWal(db: DatabaseSync): void {
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+}
+
+/**
+ * Runs `work` as one transaction: everything is stored, or nothing. Inside a transaction that is
+ * already open (the writer commits several requests at once) it is a savepoint of its own.
+ */
 export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
-  db.exec('BEGIN IMMEDIATE');
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT work' : 'BEGIN IMMEDIATE');
   try {
     const result = work();
-    db.exec('COMMIT');
+    db.exec(nested ? 'RELEASE work' : 'COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    db.exec(nested ? 'ROLLBACK TO work; RELEASE work' : 'ROLLBACK');
     throw error;
   }
 }

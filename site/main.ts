@@ -15,7 +15,10 @@ Environment, for /.well-known/assetlinks.json and apple-app-site-association:
   VELMORA_ANDROID_PACKAGE      Android package name (default nl.harlo.velmora)
   VELMORA_ANDROID_CERT_SHA256  signing certificate fingerprints, comma-separated (default none)
   VELMORA_APPLE_TEAM_ID        Apple team id (default TEAMID0000)
-  VELMORA_IOS_BUNDLE_ID        iOS bundle id (default nl.harlo.velmora)`;
+  VELMORA_IOS_BUNDLE_ID        iOS bundle id (default nl.harlo.velmora)
+Environment, for the limit on new registrations per client address:
+  VELMORA_CREATE_LIMIT            creates allowed per window (default 30; 0 switches the limit off)
+  VELMORA_CREATE_WINDOW_SECONDS   the window (default 60)`;
 
 const { values } = parseArgs({
   options: {

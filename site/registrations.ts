@@ -65,10 +65,37 @@ function refuse(message: string): never {
   throw new SiteError(422, message);
 }
 
-function filled(form: URLSearchParams, name: string, message: string): string {
-  const value = (form.get(name) ?? '').trim();
-  if (value === '') refuse(message);
+// C0 and C1 controls (tab, CR, LF and NUL among them) and DEL, and the bidi embeddings, overrides
+// and isolates, which reorder how the text around them is shown.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+// White space and characters that draw nothing (zero-width spaces, joiners, bidi marks): a value
+// made only of these would read as empty.
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Longest values, in characters (code points); an e-mail address as the mail path allows. */
+export const MAX_LENGTH = { name: 100, contact: 100, phone: 30, email: 254 } as const;
+
+interface TextField {
+  readonly name: keyof typeof MAX_LENGTH;
+  /** how the messages name the field */
+  readonly label: string;
+  /** the message for a value that is missing or empty */
+  readonly missing: string;
+}
+
+function filled(form: URLSearchParams, field: TextField): string {
+  const raw = form.get(field.name) ?? '';
+  // Tested before trimming, which would quietly drop a trailing tab or line break.
+  if (FORBIDDEN.test(raw)) refuse(`${capitalised(field.label)} bevat een teken dat niet is toegestaan.`);
+  const value = raw.trim();
+  if (INVISIBLE.test(value)) refuse(field.missing);
+  const limit = MAX_LENGTH[field.name];
+  if ([...value].length > limit) refuse(`${capitalised(field.label)} mag hoogstens ${limit} tekens lang zijn.`);
   return value;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Reads and checks the form fields; the first fault found is the one message returned. */
@@ -77,10 +104,11 @@ export function readDraft(form: URLSearchParams, options: { checkConfirmation: b
   if (entryType !== 'team' && entryType !== 'individual') {
     refuse('Kies of je je inschrijft als team of individueel.');
   }
-  const name = filled(form, 'name', entryType === 'team' ? 'Vul de naam van het team in.' : 'Vul je naam in.');
-  const contact = filled(form, 'contact', 'Vul een contactpersoon in.');
-  const phone = filled(form, 'phone', 'Vul een telefoonnummer in.');
-  const email = filled(form, 'email', 'Vul een e-mailadres in.');
+  const team = entryType === 'team';
+  const name = filled(form, { name: 'name', label: team ? 'de naam van het team' : 'je naam', missing: team ? 'Vul de naam van het team in.' : 'Vul je naam in.' });
+  const contact = filled(form, { name: 'contact', label: 'de contactpersoon', missing: 'Vul een contactpersoon in.' });
+  const phone = filled(form, { name: 'phone', label: 'het telefoonnummer', missing: 'Vul een telefoonnummer in.' });
+  const email = filled(form, { name: 'email', label: 'het e-mailadres', missing: 'Vul een e-mailadres in.' });
   if (!EMAIL.test(email)) refuse('Vul een geldig e-mailadres in.');
   if (options.checkConfirmation && (form.get('email_confirm') ?? '').trim() !== email) {
     refuse('De e-mailadressen komen niet overeen.');

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,7 +32,8 @@ export function sendText(res: ServerResponse, status: number, text: string, head
 
 /**
  * The file under `root` that a request path names, or null when it names none:
- * undecodable paths and paths that resolve outside `root` name nothing.
+ * undecodable paths, paths that resolve outside `root` and dot-files or dot-folders (the build
+ * stamp, say) name nothing. Only `/.well-known/` is served, where verification files live.
  */
 export async function resolveStatic(root: string, pathname: string): Promise<string | null> {
   let decoded: string;
@@ -45,6 +46,8 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   const base = resolve(root);
   let target = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
   if (target !== base && !target.startsWith(base + sep)) return null;
+  const parts = relative(base, target).split(sep);
+  if (parts.some((part, index) => part.startsWith('.') && !(index === 0 && part === '.well-known'))) return null;
   try {
     let info = await stat(target);
     if (info.isDirectory()) {

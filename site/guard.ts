@@ -1,0 +1,76 @@
+import type { IncomingMessage } from 'node:http';
+
+/**
+ * Whether a write comes from a page of another site. Browsers send Origin with every POST, and
+ * Sec-Fetch-Site where they know it; the phone apps send neither, and are let through. The origin's
+ * host must be the host the request was sent to (the scheme is left out: behind a proxy that ends
+ * TLS the site itself is reached over plain http).
+ */
+export function isCrossSite(req: IncomingMessage): boolean {
+  const fetchSite = req.headers['sec-fetch-site'];
+  if (fetchSite === 'cross-site' || fetchSite === 'same-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return true; // "null" from a sandboxed frame or a file, or nothing readable
+  }
+  return host === '' || host !== (req.headers.host ?? '').toLowerCase();
+}
+
+export interface RateLimit {
+  /** creates allowed per client address within the window; 0 switches the limit off */
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export const DEFAULT_CREATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
+
+/** VELMORA_CREATE_LIMIT (creates per window, 0 = off) and VELMORA_CREATE_WINDOW_SECONDS. */
+export function createLimitFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): RateLimit {
+  const number = (name: string, fallback: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    if (!/^[0-9]{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+    return Number(raw);
+  };
+  const seconds = number('VELMORA_CREATE_WINDOW_SECONDS', DEFAULT_CREATE_LIMIT.windowMs / 1000);
+  if (seconds < 1) throw new Error('VELMORA_CREATE_WINDOW_SECONDS must be at least 1');
+  return { max: number('VELMORA_CREATE_LIMIT', DEFAULT_CREATE_LIMIT.max), windowMs: seconds * 1000 };
+}
+
+/** A sliding window per client: the times of its recent attempts, at most `max` of them. */
+export class RateLimiter {
+  readonly #limit: RateLimit;
+  readonly #now: () => number;
+  readonly #attempts = new Map<string, number[]>();
+
+  constructor(limit: RateLimit, now: () => number = Date.now) {
+    this.#limit = limit;
+    this.#now = now;
+  }
+
+  /** Counts one attempt; when the client is over its limit, the seconds until it may try again. */
+  take(client: string): number | null {
+    const { max, windowMs } = this.#limit;
+    if (max <= 0) return null;
+    const now = this.#now();
+    if (this.#attempts.size > 10_000) this.#sweep(now);
+    const recent = (this.#attempts.get(client) ?? []).filter((time) => time > now - windowMs);
+    if (recent.length >= max) {
+      this.#attempts.set(client, recent);
+      return Math.max(1, Math.ceil((recent[0]! + windowMs - now) / 1000));
+    }
+    recent.push(now);
+    this.#attempts.set(client, recent);
+    return null;
+  }
+
+  #sweep(now: number): void {
+    for (const [client, times] of this.#attempts) {
+      if ((times.at(-1) ?? 0) <= now - this.#limit.windowMs) this.#attempts.delete(client);
+    }
+  }
+}

@@ -1,0 +1,176 @@
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { FormCharset } from './form.ts';
+import { SiteError } from './tasks/task.ts';
+
+/**
+ * The site's writes run on a worker thread with a connection of its own. node:sqlite is synchronous,
+ * so a commit, which waits for the disk, would otherwise stop the event loop and every read with it;
+ * in WAL mode the main thread's connection reads on while the worker commits. The worker also parses
+ * the form body and writes the reply's JSON, so the main thread does little more per write than HTTP.
+ */
+
+export type Pair = readonly [string, string];
+
+export interface WriteRequest {
+  readonly id: number;
+  readonly task: string;
+  readonly query: readonly Pair[];
+  /** the form body as received, and the charset to read it in */
+  readonly body: Uint8Array;
+  readonly charset: FormCharset;
+}
+
+export type WriteReply =
+  | { readonly id: number; readonly kind: 'done'; readonly json: string }
+  | { readonly id: number; readonly kind: 'refused'; readonly status: number; readonly message: string }
+  | { readonly id: number; readonly kind: 'failed'; readonly error: string };
+
+function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPairs(value: unknown): value is readonly Pair[] {
+  return Array.isArray(value) && value.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string'));
+}
+
+export function paramsOf(pairs: readonly Pair[]): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [name, value] of pairs) params.append(name, value);
+  return params;
+}
+
+const CHARSETS: ReadonlySet<unknown> = new Set<FormCharset>(['utf-8', 'iso-8859-1', 'us-ascii']);
+
+export function isWriteRequest(value: unknown): value is WriteRequest {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'number' &&
+    typeof value.task === 'string' &&
+    isPairs(value.query) &&
+    value.body instanceof Uint8Array &&
+    CHARSETS.has(value.charset)
+  );
+}
+
+function readReply(value: unknown): WriteReply | null {
+  if (!isRecord(value) || typeof value.id !== 'number') return null;
+  const { id } = value;
+  if (value.kind === 'done' && typeof value.json === 'string') return { id, kind: 'done', json: value.json };
+  if (value.kind === 'refused' && typeof value.status === 'number' && typeof value.message === 'string') {
+    return { id, kind: 'refused', status: value.status, message: value.message };
+  }
+  if (value.kind === 'failed' && typeof value.error === 'string') return { id, kind: 'failed', error: value.error };
+  return null;
+}
+
+interface Waiting {
+  readonly resolve: (json: string) => void;
+  readonly reject: (error: Error) => void;
+}
+
+export class Writer {
+  readonly #dbPath: string;
+  readonly #waiting = new Map<number, Waiting>();
+  #worker: Worker;
+  #ready: Promise<void>;
+  #nextId = 1;
+  #closing = false;
+  /** replies not yet handed on; see #drain */
+  #replies: unknown[] = [];
+
+  private constructor(dbPath: string) {
+    this.#dbPath = dbPath;
+    [this.#worker, this.#ready] = this.#spawn();
+  }
+
+  /** Starts the writer once its connection is open. */
+  static async start(dbPath: string): Promise<Writer> {
+    const writer = new Writer(dbPath);
+    await writer.#ready;
+    return writer;
+  }
+
+  #spawn(): [Worker, Promise<void>] {
+    const worker = new Worker(join(import.meta.dirname, 'writerThread.ts'), { workerData: { dbPath: this.#dbPath } });
+    const ready = new Promise<void>((resolve, reject) => {
+      worker.once('error', reject);
+      worker.once('message', (message: unknown) => {
+        worker.off('error', reject);
+        if (message === 'ready') resolve();
+        else reject(new Error('The writer did not start'));
+        worker.on('message', (reply: unknown) => this.#received(reply));
+        worker.on('error', (error) => this.#stopped(worker, error));
+      });
+    });
+    worker.once('exit', (code) => this.#stopped(worker, new Error(`The writer stopped with exit code ${code}`)));
+    return [worker, ready];
+  }
+
+  /**
+   * A batch commits at once, so its replies arrive together. They are handed on a few at a time,
+   * with the event loop free in between, so a read that came in meanwhile need not wait for all.
+   */
+  #received(message: unknown): void {
+    this.#replies.push(message);
+    if (this.#replies.length === 1) setImmediate(() => this.#drain());
+  }
+
+  #drain(): void {
+    const now = this.#replies.splice(0, 16);
+    for (const message of now) this.#settle(message);
+    if (this.#replies.length > 0) setImmediate(() => this.#drain());
+  }
+
+  #settle(message: unknown): void {
+    const reply = readReply(message);
+    const waiting = reply === null ? undefined : this.#waiting.get(reply.id);
+    if (reply === null || waiting === undefined) return;
+    this.#waiting.delete(reply.id);
+    if (reply.kind === 'done') waiting.resolve(reply.json);
+    else if (reply.kind === 'refused') waiting.reject(new SiteError(reply.status, reply.message));
+    else waiting.reject(new Error(reply.error));
+  }
+
+  /** A writer that died fails what it held and is replaced, unless the site is closing. */
+  #stopped(worker: Worker, error: Error): void {
+    if (worker !== this.#worker) return;
+    // Replies that came before the end still count: their rows are committed.
+    for (const message of this.#replies.splice(0)) this.#settle(message);
+    for (const waiting of this.#waiting.values()) waiting.reject(error);
+    this.#waiting.clear();
+    if (this.#closing) return;
+    console.error(`Velmora-site: ${error.message}; starting it again`);
+    void worker.terminate();
+    [this.#worker, this.#ready] = this.#spawn();
+    this.#ready.catch(() => undefined);
+  }
+
+  /**
+   * Runs a writing task on a form body; gives the JSON text of its data object once the transaction
+   * is committed to disk, or throws the task's refusal.
+   */
+  async run(task: string, query: URLSearchParams, body: Uint8Array, charset: FormCharset): Promise<string> {
+    if (this.#closing) throw new Error('The site is closing');
+    await this.#ready;
+    if (this.#closing) throw new Error('The site is closing');
+    const id = this.#nextId++;
+    const request: WriteRequest = { id, task, query: [...query], body, charset };
+    return new Promise<string>((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      this.#worker.postMessage(request);
+    });
+  }
+
+  /** Lets the writes already sent finish, then closes the connection. */
+  async close(): Promise<void> {
+    if (this.#closing) return;
+    this.#closing = true;
+    const worker = this.#worker;
+    // threadId is -1 once the thread has ended: a writer that died while closing has no exit left to wait for
+    if (worker.threadId === -1) return;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage('close');
+    await exited;
+  }
+}

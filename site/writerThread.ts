@@ -1,0 +1,77 @@
+// The writer's worker thread: see writer.ts.
+import { parentPort, workerData } from 'node:worker_threads';
+import { useWal } from './db.ts';
+import { parseForm } from './form.ts';
+import { sqlite } from './sqlite.ts';
+import { TASKS } from './tasks/index.ts';
+import { SiteError } from './tasks/task.ts';
+import { isWriteRequest, paramsOf, type WriteReply, type WriteRequest } from './writer.ts';
+
+const port = parentPort;
+const dbPath: unknown = typeof workerData === 'object' && workerData !== null ? Reflect.get(workerData, 'dbPath') : undefined;
+if (port === null || typeof dbPath !== 'string') throw new Error('writerThread.ts runs only as the site writer');
+
+const db = new (sqlite().DatabaseSync)(dbPath, { enableForeignKeyConstraints: true, timeout: 2000 });
+useWal(db);
+
+let queue: WriteRequest[] = [];
+let closing = false;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** One request as a savepoint of the batch: a refusal undoes only its own work. */
+function runOne(request: WriteRequest): WriteReply {
+  const task = TASKS.get(request.task);
+  if (task === undefined) return { id: request.id, kind: 'failed', error: `No task ${request.task}` };
+  db.exec('SAVEPOINT request');
+  try {
+    const form = parseForm(request.body, request.charset);
+    const json = JSON.stringify(task.run(db, { query: paramsOf(request.query), form }));
+    db.exec('RELEASE request');
+    return { id: request.id, kind: 'done', json };
+  } catch (error) {
+    db.exec('ROLLBACK TO request; RELEASE request');
+    if (error instanceof SiteError) return { id: request.id, kind: 'refused', status: error.status, message: error.message };
+    return { id: request.id, kind: 'failed', error: `${request.task} failed: ${errorText(error)}` };
+  }
+}
+
+/**
+ * Group commit: every request that arrived meanwhile shares one transaction and one sync to disk.
+ * The replies go out only after that commit, so no client hears of a row that could still be lost.
+ */
+function flush(): void {
+  const batch = queue;
+  queue = [];
+  let replies: WriteReply[];
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    replies = batch.map(runOne);
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    replies = batch.map((request) => ({ id: request.id, kind: 'failed', error: `commit failed: ${errorText(error)}` }));
+  }
+  for (const reply of replies) port?.postMessage(reply);
+  if (closing) shutDown();
+}
+
+function shutDown(): void {
+  if (queue.length > 0) return;
+  db.close();
+  port?.close();
+}
+
+port.on('message', (message: unknown) => {
+  if (message === 'close') {
+    closing = true;
+    shutDown();
+    return;
+  }
+  if (!isWriteRequest(message)) return;
+  queue.push(message);
+  if (queue.length === 1) setImmediate(flush);
+});
+port.postMessage('ready');
