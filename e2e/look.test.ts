@@ -95,7 +95,9 @@ async function iconInk(page: Page, label: string): Promise<{ iconMiddle: number;
   assert.ok(frame && line, `"${label}" is not laid out`);
   const png = await page.screenshot({ clip: { x: frame.x, y: frame.y, width: line.x - frame.x - 2, height: frame.height } });
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  const iconMiddle = await page.evaluate(
+  // Decoded on a blank page of its own: the app's page allows no data: images.
+  const scratch = await page.context().newPage();
+  const iconMiddle = await scratch.evaluate(
     async ({ data, scale }) => {
       const image = new Image();
       image.src = `data:image/png;base64,${data}`;
@@ -128,6 +130,7 @@ async function iconInk(page: Page, label: string): Promise<{ iconMiddle: number;
     },
     { data: png.toString('base64'), scale },
   );
+  await scratch.close();
   return { iconMiddle, lineMiddle: line.y - frame.y + line.height / 2 };
 }
 

@@ -82,7 +82,7 @@ export function openDatabase(path: string, options: { reseed?: boolean } = {}): 
   }
   const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
   try {
-    useWal(db);
+    enableWal(db);
     const version = intOf(db.prepare('PRAGMA user_version').get(), 'user_version');
     if (version === 0) {
       inTransaction(db, () => {
@@ -105,7 +105,7 @@ export function openDatabase(path: string, options: { reseed?: boolean } = {}): 
  * every commit, so a commit that returned survives a power cut (NORMAL would only keep the file sound).
  * Both settings belong to the connection, so every connection sets them.
  */
-export function useWal(db: DatabaseSync): void {
+export function enableWal(db: DatabaseSync): void {
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
 }

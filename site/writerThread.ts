@@ -1,6 +1,6 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
-import { useWal } from './db.ts';
+import { enableWal } from './db.ts';
 import { parseForm } from './form.ts';
 import { sqlite } from './sqlite.ts';
 import { TASKS } from './tasks/index.ts';
@@ -12,7 +12,7 @@ const dbPath: unknown = typeof workerData === 'object' && workerData !== null ? 
 if (port === null || typeof dbPath !== 'string') throw new Error('writerThread.ts runs only as the site writer');
 
 const db = new (sqlite().DatabaseSync)(dbPath, { enableForeignKeyConstraints: true, timeout: 2000 });
-useWal(db);
+enableWal(db);
 
 let queue: WriteRequest[] = [];
 let closing = false;
