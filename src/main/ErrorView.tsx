@@ -1,11 +1,17 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
+// No extension: Metro picks announce.ios.ts on iOS.
+import { announce } from './announce';
 import { AppButton } from './AppButton.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
+const HEADING = 'Gegevens konden niet worden opgehaald.';
+
 /** The shared failure view: what went wrong and a way to try again. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+  // VoiceOver does not read the alert role by itself.
+  useEffect(() => announce(`${HEADING} ${message}`), [message]);
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
@@ -13,7 +19,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
           {'\u26A0\uFE0F'}
         </PlainText>
         <Text style={styles.heading} role="heading">
-          Gegevens konden niet worden opgehaald.
+          {HEADING}
         </Text>
         <Text style={styles.message} role="alert">
           {message}

@@ -16,6 +16,7 @@ import { pushScreen } from './navigation.tsx';
 import { registrationScreen } from './RegistrationPage.tsx';
 import { brand } from './theme.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
+import { appVersion } from '../version.ts';
 
 /** One load of the tournament data; a new object per load so an older one can be told apart. */
 interface Future {
@@ -105,7 +106,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             Mijn inschrijving
           </AppButton>
         </View>
-        <Text style={styles.version}>Versie 1.2.9</Text>
+        <Text style={styles.version}>{`Versie ${appVersion}`}</Text>
       </View>
     </ScrollView>
   );

@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +14,34 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: brand.screen, card: brand.screen },
 };
 
+// The logo and caption sit at the bar's left edge as the left item, on every platform: iOS centres
+// a title whatever headerTitleAlign says. Light status bar text over the dark bar.
+const homeOptions: NativeStackNavigationOptions = {
+  title: 'Velmora',
+  headerTitle: '',
+  headerLeft: () => <HomeTitle />,
+  headerStyle: { backgroundColor: brand.topBar },
+  headerTintColor: '#FFFFFF',
+  headerShadowVisible: false,
+  statusBarStyle: 'light',
+};
+
+// The app's own back action, named "Terug" on every platform: the stack's own button would be
+// named after the previous screen (the web reads "Velmora, back") or by the system, in English.
+// Dark status bar text over the light bars of the pushed screens.
+const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+  headerLeft: ({ tintColor }) => (
+    <HeaderBackButton
+      tintColor={tintColor}
+      label="Terug"
+      truncatedLabel="Terug"
+      accessibilityLabel="Terug"
+      onPress={() => navigation.goBack()}
+    />
+  ),
+  statusBarStyle: 'dark',
+});
+
 export function VelmoraApp(): ReactElement {
   return (
     <SafeAreaProvider>
@@ -24,16 +54,13 @@ export function VelmoraApp(): ReactElement {
               <Stack.Screen
                 name="Home"
                 component={HomePage}
-                options={{
-                  title: 'Velmora',
-                  headerTitle: () => <HomeTitle />,
-                  headerTitleAlign: 'left',
-                  headerStyle: { backgroundColor: brand.topBar },
-                  headerTintColor: '#FFFFFF',
-                  headerShadowVisible: false,
-                }}
+                options={homeOptions}
               />
-              <Stack.Screen name="Pushed" component={PushedScreen} options={({ route }) => ({ title: screenTitle(route.params.id) })} />
+              <Stack.Screen
+                name="Pushed"
+                component={PushedScreen}
+                options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </MessageArea>
