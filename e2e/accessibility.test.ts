@@ -66,12 +66,12 @@ test('every screen passes axe without serious or critical violations', async () 
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     await expectAccessible(page, 'the new-registration form');
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'Terug', exact: true }).click();
 
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Mijn inschrijving koppelen').waitFor();
     await expectAccessible(page, 'the link view');
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'Terug', exact: true }).click();
 
     await registerTeam(page);
     await button(page, 'Mijn inschrijving').click();

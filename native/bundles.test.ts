@@ -10,8 +10,8 @@ import { type Run, runExpo, tempDir } from './expo.ts';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const PLATFORMS = [
-  { platform: 'android', announce: 'src/main/announce.ts' },
-  { platform: 'ios', announce: 'src/main/announce.ios.ts' },
+  { platform: 'android', chosen: ['src/main/announce.ts', 'src/main/homeHeader.tsx'] },
+  { platform: 'ios', chosen: ['src/main/announce.ios.ts', 'src/main/homeHeader.ios.tsx'] },
 ] as const;
 
 const out = tempDir();
@@ -36,7 +36,7 @@ function bundleFiles(platform: string): { bundle: Buffer; sources: string[] } {
   return { bundle: readFileSync(join(dir, bundleName)), sources };
 }
 
-for (const { platform, announce } of PLATFORMS) {
+for (const { platform, chosen } of PLATFORMS) {
   test(`the ${platform} bundle is Hermes bytecode built from the phone modules`, async () => {
     const run = await exports.get(platform);
     assert.equal(run?.code, 0, run?.output);
@@ -44,7 +44,7 @@ for (const { platform, announce } of PLATFORMS) {
     assert.deepEqual(bundle.subarray(0, 8), HERMES_MAGIC, 'not Hermes bytecode');
 
     const own = sources.map((source) => source.replaceAll('\\', '/')).filter((source) => !source.includes('node_modules/'));
-    for (const module of ['src/registration_store/secureStorage.ts', 'src/main/linkSource.ts', announce]) {
+    for (const module of ['src/registration_store/secureStorage.ts', 'src/main/linkSource.ts', ...chosen]) {
       assert.ok(own.some((source) => source.endsWith(`/${module}`)), `${module} is not in the ${platform} bundle`);
     }
     const web = sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source));

@@ -4,7 +4,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HomePage, HomeTitle } from './HomePage.tsx';
+import { HomePage } from './HomePage.tsx';
+// No extension: Metro picks homeHeader.ios.tsx on iOS.
+import { homeTitleOptions } from './homeHeader';
 import { MessageArea } from './messages.tsx';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
 import { brand, theme } from './theme.ts';
@@ -14,12 +16,10 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: brand.screen, card: brand.screen },
 };
 
-// The logo and caption sit at the bar's left edge as the left item, on every platform: iOS centres
-// a title whatever headerTitleAlign says. Light status bar text over the dark bar.
+// The logo and caption at the bar's left edge (see homeHeader.*); light status bar text over the dark bar.
 const homeOptions: NativeStackNavigationOptions = {
   title: 'Velmora',
-  headerTitle: '',
-  headerLeft: () => <HomeTitle />,
+  ...homeTitleOptions,
   headerStyle: { backgroundColor: brand.topBar },
   headerTintColor: '#FFFFFF',
   headerShadowVisible: false,
@@ -30,9 +30,10 @@ const homeOptions: NativeStackNavigationOptions = {
 // named after the previous screen (the web reads "Velmora, back") or by the system, in English.
 // Dark status bar text over the light bars of the pushed screens.
 const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
-  headerLeft: ({ tintColor }) => (
+  headerLeft: ({ tintColor, href }) => (
     <HeaderBackButton
       tintColor={tintColor}
+      href={href}
       label="Terug"
       truncatedLabel="Terug"
       accessibilityLabel="Terug"
