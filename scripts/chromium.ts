@@ -38,6 +38,8 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+const BUNDLED_ARGS_KEPT = new Set(['--no-sandbox', '--no-zygote', '--disable-setuid-sandbox', '--disable-dev-shm-usage']);
+
 /**
  * Headless Chromium: the system's when there is one, else the one that @sparticuz/chromium
  * carries inside its npm package (an optional dependency, so a machine with only Node can run
@@ -55,6 +57,9 @@ export async function launchChromium({ fallback = false }: { fallback?: boolean 
         'or install the optional dependency @sparticuz/chromium (npm install)',
     );
   }
-  // Its own arguments first (they make the bundled build run headless without a GPU), ours after.
-  return chromium.launch({ executablePath: await bundled.executablePath(), headless: true, args: [...bundled.args, ...QUIET_ARGS] });
+  // Of the package's own arguments (made for one page per process in a serverless function) only
+  // those that let it start here: no --single-process, which ends the browser with its first
+  // context, and none of the ones that switch off web security the tests rely on.
+  const args = bundled.args.filter((arg) => BUNDLED_ARGS_KEPT.has(arg));
+  return chromium.launch({ executablePath: await bundled.executablePath(), headless: true, args: [...args, ...QUIET_ARGS] });
 }

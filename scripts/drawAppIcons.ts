@@ -14,7 +14,7 @@ import { launchChromium } from './chromium.ts';
 import { paintCrest } from './crest.ts';
 import { encodePng } from './png.ts';
 
-export const ICON_BACKGROUND = '#0D171E';
+const ICON_BACKGROUND = '#0D171E';
 const SIZE = 1024;
 
 interface Icon {
