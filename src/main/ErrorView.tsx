@@ -6,12 +6,10 @@ import { announce } from './announce';
 import { AppButton } from './AppButton.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
-const HEADING = 'Gegevens konden niet worden opgehaald.';
-
 /** The shared failure view: what went wrong and a way to try again. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
-  // VoiceOver does not read the alert role by itself.
-  useEffect(() => announce(`${HEADING} ${message}`), [message]);
+  // VoiceOver does not read the alert role by itself: the heading and the failure, as shown.
+  useEffect(() => announce(`Gegevens konden niet worden opgehaald. ${message}`), [message]);
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
@@ -19,7 +17,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
           {'\u26A0\uFE0F'}
         </PlainText>
         <Text style={styles.heading} role="heading">
-          {HEADING}
+          Gegevens konden niet worden opgehaald.
         </Text>
         <Text style={styles.message} role="alert">
           {message}
