@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { appVersion } from '../src/version.ts';
 import { button, registerTeam } from './flows.ts';
 import { closeBrowser, openBrowser, openFlow } from './harness.ts';
 
@@ -16,7 +17,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * the version line is grey #8E969D, size 10, on the light screen #F2F3F4.
  */
 const KNOWN_EXCEPTIONS: ReadonlyArray<{ rule: string; text: string; reason: string }> = [
-  { rule: 'color-contrast', text: 'Versie 1.2.9', reason: 'the grey version line is a fixed brand colour' },
+  { rule: 'color-contrast', text: `Versie ${appVersion}`, reason: 'the grey version line is a fixed brand colour' },
 ];
 
 interface Finding {
@@ -65,12 +66,12 @@ test('every screen passes axe without serious or critical violations', async () 
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     await expectAccessible(page, 'the new-registration form');
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'Terug', exact: true }).click();
 
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Mijn inschrijving koppelen').waitFor();
     await expectAccessible(page, 'the link view');
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'Terug', exact: true }).click();
 
     await registerTeam(page);
     await button(page, 'Mijn inschrijving').click();

@@ -1,11 +1,15 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
+// No extension: Metro picks announce.ios.ts on iOS.
+import { announce } from './announce';
 import { AppButton } from './AppButton.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+  // VoiceOver does not read the alert role by itself: the heading and the failure, as shown.
+  useEffect(() => announce(`Gegevens konden niet worden opgehaald. ${message}`), [message]);
   return (
     <View style={styles.outer}>
       <View style={styles.column}>

@@ -17,6 +17,7 @@ import { registrationScreen } from './RegistrationPage.tsx';
 import { brand } from './theme.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useLoad } from './useLoad.ts';
+import { appVersion } from '../version.ts';
 
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
@@ -76,7 +77,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             Mijn inschrijving
           </AppButton>
         </View>
-        <Text style={styles.version}>Versie 1.2.9</Text>
+        <Text style={styles.version}>{`Versie ${appVersion}`}</Text>
       </View>
     </ScrollView>
   );

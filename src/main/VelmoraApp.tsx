@@ -1,8 +1,12 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HomePage, HomeTitle } from './HomePage.tsx';
+import { HomePage } from './HomePage.tsx';
+// No extension: Metro picks homeHeader.ios.tsx on iOS.
+import { homeTitleOptions } from './homeHeader';
 import { MessageArea } from './messages.tsx';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
 import { brand, theme } from './theme.ts';
@@ -11,6 +15,33 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: brand.screen, card: brand.screen },
 };
+
+// The logo and caption at the bar's left edge (see homeHeader.*); light status bar text over the dark bar.
+const homeOptions: NativeStackNavigationOptions = {
+  title: 'Velmora',
+  ...homeTitleOptions,
+  headerStyle: { backgroundColor: brand.topBar },
+  headerTintColor: '#FFFFFF',
+  headerShadowVisible: false,
+  statusBarStyle: 'light',
+};
+
+// The app's own back action, named "Terug" on every platform: the stack's own button would be
+// named after the previous screen (the web reads "Velmora, back") or by the system, in English.
+// Dark status bar text over the light bars of the pushed screens.
+const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+  headerLeft: ({ tintColor, href }) => (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      label="Terug"
+      truncatedLabel="Terug"
+      accessibilityLabel="Terug"
+      onPress={() => navigation.goBack()}
+    />
+  ),
+  statusBarStyle: 'dark',
+});
 
 export function VelmoraApp(): ReactElement {
   return (
@@ -24,16 +55,13 @@ export function VelmoraApp(): ReactElement {
               <Stack.Screen
                 name="Home"
                 component={HomePage}
-                options={{
-                  title: 'Velmora',
-                  headerTitle: () => <HomeTitle />,
-                  headerTitleAlign: 'left',
-                  headerStyle: { backgroundColor: brand.topBar },
-                  headerTintColor: '#FFFFFF',
-                  headerShadowVisible: false,
-                }}
+                options={homeOptions}
               />
-              <Stack.Screen name="Pushed" component={PushedScreen} options={({ route }) => ({ title: screenTitle(route.params.id) })} />
+              <Stack.Screen
+                name="Pushed"
+                component={PushedScreen}
+                options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </MessageArea>

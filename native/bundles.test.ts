@@ -1,0 +1,70 @@
+// The phone bundles: both export offline as Hermes bytecode, Metro picks the phone modules, and a
+// release build refuses a site origin that is not https.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { type Run, runExpo, tempDir } from './expo.ts';
+
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const PLATFORMS = [
+  { platform: 'android', chosen: ['src/main/announce.ts', 'src/main/homeHeader.tsx'] },
+  { platform: 'ios', chosen: ['src/main/announce.ios.ts', 'src/main/homeHeader.ios.tsx'] },
+] as const;
+
+const out = tempDir();
+const exports = new Map<string, Promise<Run>>();
+
+before(() => {
+  // Both at once: Metro is mostly single-threaded per export.
+  for (const { platform } of PLATFORMS) {
+    exports.set(platform, runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)]));
+  }
+});
+after(() => out.remove());
+
+function bundleFiles(platform: string): { bundle: Buffer; sources: string[] } {
+  const dir = join(out.dir, platform, '_expo', 'static', 'js', platform);
+  const names = readdirSync(dir);
+  const bundleName = names.find((name) => name.endsWith('.hbc'));
+  assert.ok(bundleName, `no .hbc bundle for ${platform}, only: ${names.join(', ')}`);
+  const map: unknown = JSON.parse(readFileSync(join(dir, `${bundleName}.map`), 'utf8'));
+  assert.ok(typeof map === 'object' && map !== null && 'sources' in map && Array.isArray(map.sources));
+  const sources = map.sources.filter((source): source is string => typeof source === 'string');
+  return { bundle: readFileSync(join(dir, bundleName)), sources };
+}
+
+for (const { platform, chosen } of PLATFORMS) {
+  test(`the ${platform} bundle is Hermes bytecode built from the phone modules`, async () => {
+    const run = await exports.get(platform);
+    assert.equal(run?.code, 0, run?.output);
+    const { bundle, sources } = bundleFiles(platform);
+    assert.deepEqual(bundle.subarray(0, 8), HERMES_MAGIC, 'not Hermes bytecode');
+
+    const own = sources.map((source) => source.replaceAll('\\', '/')).filter((source) => !source.includes('node_modules/'));
+    for (const module of ['src/registration_store/secureStorage.ts', 'src/main/linkSource.ts', ...chosen]) {
+      assert.ok(own.some((source) => source.endsWith(`/${module}`)), `${module} is not in the ${platform} bundle`);
+    }
+    const web = sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source));
+    assert.deepEqual(web, [], `web modules in the ${platform} bundle`);
+    // Expo's phone runtime, which installs its own fetch as the global one (see the README on fetch).
+    for (const module of ['expo/build/winter/runtime.native.js', 'expo/build/winter/fetch/fetch.js']) {
+      assert.ok(sources.some((source) => source.endsWith(module)), `${module} is not in the ${platform} bundle`);
+    }
+  });
+}
+
+test('a release export refuses a plain-http site origin with the checker message', async () => {
+  const refused = tempDir();
+  try {
+    const run = await runExpo(['export', '--platform', 'android', '--output-dir', refused.dir], {
+      env: { EXPO_PUBLIC_SITE_URL: 'http://club.example' },
+    });
+    assert.notEqual(run.code, 0);
+    assert.match(run.output, /EXPO_PUBLIC_SITE_URL must use https in a release build/);
+  } finally {
+    refused.remove();
+  }
+});

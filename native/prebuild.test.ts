@@ -1,0 +1,164 @@
+// The generated native projects (continuous native generation: made here in a throwaway copy,
+// never in the repo) against the app config: app links, permissions, backups, versions, icons.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { AndroidConfig } from 'expo/config-plugins';
+import { decodePng, type Png } from '../scripts/png.ts';
+import { appVersion, versionCode } from '../src/version.ts';
+import { projectCopy, ROOT, runExpo } from './expo.ts';
+
+// Upper case on purpose: the declarations must carry the host in lower case.
+const SITE_URL = 'https://Velmora.Club-Site.Example';
+const HOST = 'velmora.club-site.example';
+
+const copy = projectCopy();
+let android = '';
+let ios = '';
+
+before(async () => {
+  const run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: copy.dir,
+    env: { EXPO_PUBLIC_SITE_URL: SITE_URL },
+  });
+  assert.equal(run.code, 0, run.output);
+  android = join(copy.dir, 'android', 'app', 'src', 'main');
+  ios = join(copy.dir, 'ios', 'Velmora');
+});
+after(() => copy.remove());
+
+/** A plist value by key, as the XML text after its <key>. */
+function plistValue(file: string, key: string): string | undefined {
+  const text = readFileSync(file, 'utf8');
+  const match = new RegExp(`<key>${key}</key>\\s*(<true/>|<false/>|<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`).exec(text);
+  return match?.[1];
+}
+
+describe('Android', () => {
+  test('only https manage-page links with a token open the app, verified for the site host', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const viewFilters = (activity['intent-filter'] ?? []).filter((filter) =>
+      filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    );
+    assert.equal(viewFilters.length, 1, 'exactly one link filter (no custom scheme)');
+    const [filter] = viewFilters;
+    assert.equal(filter?.$?.['android:autoVerify'], 'true');
+    assert.deepEqual(
+      filter?.data?.map((data) => data.$),
+      [{ 'android:scheme': 'https', 'android:host': HOST, 'android:path': '/index.php' }],
+    );
+    assert.deepEqual(filter?.category?.map((category) => category.$['android:name']).sort(), [
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    // Android 15+: the query must carry token=...
+    assert.deepEqual(JSON.parse(JSON.stringify(Object.entries(filter ?? {}).find(([key]) => key === 'uri-relative-filter-group')?.[1])), [
+      { $: { 'android:allow': 'true' }, data: [{ $: { 'android:queryPrefix': 'token=' } }] },
+    ]);
+  });
+
+  test('asks for the network only, and keeps out of backups', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+    const permissions = manifest.manifest['uses-permission'] ?? [];
+    const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+    assert.deepEqual(kept, ['android.permission.INTERNET']);
+    // What the template and libraries bring is removed again when the manifests are merged.
+    const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+      assert.ok(removed.includes(`android.permission.${name}`), `${name} is not blocked`);
+    }
+    assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup'], 'false');
+  });
+
+  test('version name and code come from package.json; the light style holds', () => {
+    const gradle = readFileSync(join(copy.dir, 'android', 'app', 'build.gradle'), 'utf8');
+    assert.match(gradle, new RegExp(`versionCode ${versionCode(appVersion)}\\b`));
+    assert.match(gradle, new RegExp(`versionName "${appVersion.replaceAll('.', '\\.')}"`));
+    const strings = readFileSync(join(android, 'res', 'values', 'strings.xml'), 'utf8');
+    assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+  });
+});
+
+describe('iOS', () => {
+  test('universal links for the site host only, no Face ID text, versions from package.json', () => {
+    assert.equal(
+      plistValue(join(ios, 'Velmora.entitlements'), 'com.apple.developer.associated-domains')?.replace(/\s+/g, ''),
+      `<array><string>applinks:${HOST}</string></array>`,
+    );
+    const info = join(ios, 'Info.plist');
+    assert.equal(plistValue(info, 'NSFaceIDUsageDescription'), undefined);
+    assert.equal(plistValue(info, 'CFBundleShortVersionString'), `<string>${appVersion}</string>`);
+    assert.equal(plistValue(info, 'CFBundleVersion'), `<string>${versionCode(appVersion)}</string>`);
+    // Lets each screen set its own status bar style.
+    assert.equal(plistValue(info, 'UIViewControllerBasedStatusBarAppearance'), '<true/>');
+    assert.equal(plistValue(info, 'UIUserInterfaceStyle'), '<string>Light</string>');
+  });
+});
+
+// The crest's gold and green, which the template's images do not have.
+const GOLD = [0xf4, 0xc5, 0x1f];
+const GREEN = [0x0d, 0x63, 0x3c];
+
+function share(png: Png, colour: readonly number[]): number {
+  const channels = png.colourType === 6 ? 4 : 3;
+  let hits = 0;
+  let seen = 0;
+  for (let i = 0; i < png.pixels.length; i += channels) {
+    if (channels === 4 && (png.pixels[i + 3] ?? 0) < 200) continue;
+    seen += 1;
+    if (colour.every((value, c) => Math.abs((png.pixels[i + c] ?? 0) - value) < 24)) hits += 1;
+  }
+  return seen === 0 ? 0 : hits / seen;
+}
+
+function assertCrest(file: string): void {
+  const png = decodePng(readFileSync(file));
+  assert.ok(share(png, GOLD) > 0.03 && share(png, GREEN) > 0.01, `${file} does not show the club crest`);
+}
+
+function filesIn(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => pattern.test(name))
+    .map((name) => join(dir, name));
+}
+
+describe('icons and splash are the club crest, not the template', () => {
+  test('iOS store icon: our 1024 px picture, without alpha', () => {
+    const generated = decodePng(readFileSync(join(ios, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    const ours = decodePng(readFileSync(join(ROOT, 'assets', 'icon.png')));
+    assert.equal(generated.colourType, 2, 'the store icon must be RGB');
+    assert.equal(generated.width, 1024);
+    assert.equal(ours.colourType, 2);
+    let differing = 0;
+    for (let i = 0; i < ours.pixels.length; i += 1) {
+      if (Math.abs((ours.pixels[i] ?? 0) - (generated.pixels[i] ?? 0)) > 8) differing += 1;
+    }
+    assert.ok(differing / ours.pixels.length < 0.01, `${differing} bytes differ from assets/icon.png`);
+  });
+
+  test('Android launcher icons, adaptive foreground on the brand background, splash images', () => {
+    const res = join(android, 'res');
+    const launcher = filesIn(res, /^mipmap-[a-z]+dpi\/ic_launcher(_round|_foreground)?\.(webp|png)$/);
+    assert.equal(launcher.length, 15, launcher.join(', '));
+    const splash = [
+      ...filesIn(res, /^drawable-[a-z]+dpi\/splashscreen_logo\.png$/),
+      ...filesIn(join(ios, 'Images.xcassets', 'SplashScreenLogo.imageset'), /\.png$/),
+    ];
+    assert.equal(splash.length, 8, splash.join(', '));
+    // The generated "webp" files hold PNG data (Expo writes them so); decoding proves it.
+    for (const file of [...launcher, ...splash]) assertCrest(file);
+
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+    assert.match(colours, /<color name="iconBackground">#0D171E<\/color>/);
+    assert.match(colours, /<color name="splashscreen_background">#0D171E<\/color>/);
+  });
+});
+
+test('the repo itself stays without native folders', () => {
+  assert.equal(existsSync(join(ROOT, 'android')), false);
+  assert.equal(existsSync(join(ROOT, 'ios')), false);
+});

@@ -1,0 +1,8 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { HomeTitle } from './HomePage.tsx';
+
+/** iOS always centres the title, so the logo and caption go in as the bar's left item instead. */
+export const homeTitleOptions: NativeStackNavigationOptions = {
+  headerTitle: '',
+  headerLeft: () => <HomeTitle />,
+};
