@@ -40,6 +40,37 @@ const QUIET_ARGS = [
 
 const BUNDLED_ARGS_KEPT = new Set(['--no-sandbox', '--no-zygote', '--disable-setuid-sandbox', '--disable-dev-shm-usage']);
 
+interface BundledChromium {
+  readonly args: readonly string[];
+  executablePath(): Promise<string>;
+}
+
+// Named through a variable: the package is optional, so the type check must not depend on it.
+const BUNDLED_PACKAGE = '@sparticuz/chromium';
+
+/** The Chromium inside the optional npm package, or null when it is not installed. */
+async function loadBundledChromium(): Promise<BundledChromium | null> {
+  let loaded: unknown;
+  try {
+    loaded = await import(BUNDLED_PACKAGE);
+  } catch {
+    return null;
+  }
+  const main: unknown = typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : undefined;
+  // The package's default export is a class whose members are static.
+  if ((typeof main !== 'object' && typeof main !== 'function') || main === null || !('args' in main) || !('executablePath' in main)) return null;
+  const { args, executablePath } = main;
+  if (!Array.isArray(args) || typeof executablePath !== 'function') return null;
+  return {
+    args: args.filter((arg): arg is string => typeof arg === 'string'),
+    async executablePath() {
+      const path: unknown = await executablePath.call(main);
+      if (typeof path !== 'string') throw new Error(`${BUNDLED_PACKAGE} gave no executable path`);
+      return path;
+    },
+  };
+}
+
 /**
  * Headless Chromium: the system's when there is one, else the one that @sparticuz/chromium
  * carries inside its npm package (an optional dependency, so a machine with only Node can run
@@ -48,10 +79,8 @@ const BUNDLED_ARGS_KEPT = new Set(['--no-sandbox', '--no-zygote', '--disable-set
 export async function launchChromium({ fallback = false }: { fallback?: boolean } = {}): Promise<Browser> {
   const system = fallback ? undefined : findSystemChromium();
   if (system !== undefined) return chromium.launch({ executablePath: system, headless: true, args: QUIET_ARGS });
-  let bundled: typeof import('@sparticuz/chromium').default;
-  try {
-    bundled = (await import('@sparticuz/chromium')).default;
-  } catch {
+  const bundled = await loadBundledChromium();
+  if (bundled === null) {
     throw new Error(
       'Chromium not found: install it (Debian: apt-get install chromium), put it on PATH or set CHROMIUM_PATH, ' +
         'or install the optional dependency @sparticuz/chromium (npm install)',
