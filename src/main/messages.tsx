@@ -22,6 +22,11 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const [barHeight, setBarHeight] = useState(0);
+  // While the bar shows, the screens give up its height at the bottom, so it never covers a control
+  // the user may need (the home buttons at the end of the list). With the keyboard up the bar rides
+  // above it, where the screens already keep clear.
+  const reserved = message !== null && keyboard === 0 ? barHeight : 0;
   // One value for the app's whole life, so showing a message never redraws the screens.
   const value = useMemo<Messages>(
     () => ({
@@ -35,8 +40,12 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   );
   return (
     <MessagesContext.Provider value={value}>
-      {children}
-      <View pointerEvents="box-none" style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}>
+      <View style={[styles.screens, { paddingBottom: reserved }]}>{children}</View>
+      <View
+        pointerEvents="box-none"
+        style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         <Snackbar
           key={message?.id}
           visible={message !== null}
@@ -66,5 +75,6 @@ function useKeyboardHeight(): number {
 }
 
 const styles = StyleSheet.create({
+  screens: { flex: 1 },
   area: { position: 'absolute', left: 0, right: 0 },
 });
