@@ -111,3 +111,27 @@ test('after a registration no browser storage holds the token in the clear', asy
     await flow.close();
   }
 });
+
+test('e-mail fields send what was typed: blanks around it and a non-ASCII domain reach the site unchanged', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  const typed = '  jan@bücher.nl  ';
+  try {
+    await fillRegistration(page, { ...team, email: '', emailConfirm: '' }, [1]);
+    // Typed key by key, as a user does, so the browser's own handling of the field is in play.
+    await field(page, 'E-mailadres').pressSequentially(typed);
+    await field(page, 'Bevestig e-mailadres').pressSequentially(typed);
+    assert.equal(await field(page, 'E-mailadres').getAttribute('type'), 'text');
+    assert.equal(await field(page, 'E-mailadres').getAttribute('inputmode'), 'email');
+    const sent = page.waitForRequest((request) => request.url().includes('task=api.registrationCreate'));
+    await button(page, 'Inschrijven').click();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    assert.equal(body.get('email'), typed);
+    assert.equal(body.get('email_confirm'), typed);
+    await page.getByText('Inschrijving opgeslagen.').waitFor();
+    // The site keeps the address without the blanks around it, and with its own domain, not punycode.
+    assert.equal(flow.site().listRegistrations()[0]?.email, 'jan@bücher.nl');
+  } finally {
+    await flow.close();
+  }
+});

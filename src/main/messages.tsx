@@ -51,6 +51,8 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
           visible={message !== null}
           duration={message?.durationMs ?? 4000}
           onDismiss={() => setMessage(null)}
+          // In the flow of the area (Paper places it absolutely), so the area measures the bar.
+          wrapperStyle={styles.bar}
           accessibilityLiveRegion="polite"
           role="status"
         >
@@ -77,4 +79,5 @@ function useKeyboardHeight(): number {
 const styles = StyleSheet.create({
   screens: { flex: 1 },
   area: { position: 'absolute', left: 0, right: 0 },
+  bar: { position: 'relative' },
 });
