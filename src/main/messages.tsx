@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from './announce';
 // No extension: Metro picks keyboard.ios.ts on iOS.
 import { messageBarBottom } from './keyboard';
+import { brand } from './theme.ts';
 
 interface Messages {
   show(text: string, durationMs?: number): void;
@@ -77,7 +78,8 @@ function useKeyboardHeight(): number {
 }
 
 const styles = StyleSheet.create({
-  screens: { flex: 1 },
+  // The room given up shows the screens' own background behind the bar.
+  screens: { flex: 1, backgroundColor: brand.screen },
   area: { position: 'absolute', left: 0, right: 0 },
   bar: { position: 'relative' },
 });
