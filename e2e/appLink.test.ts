@@ -23,3 +23,15 @@ test('opening a manage link shows the registration and takes the token out of th
     await flow.close();
   }
 });
+
+test('a manage link with a badly escaped other parameter still links; only its token must decode', async () => {
+  const flow = await openFlow();
+  try {
+    const token = await registerTeam(flow.page, { ...team, name: 'Escapeploeg' });
+    const { page } = await flow.newPage(`/index.php?option=com_velmora&view=beheer&token=${token}&utm=%zz`);
+    await page.getByText('Escapeploeg').waitFor();
+    assert.equal(page.url(), `${ORIGIN}/`);
+  } finally {
+    await flow.close();
+  }
+});

@@ -51,3 +51,48 @@ test('link, show, edit and unlink a registration made in the app', async () => {
     await flow.close();
   }
 });
+
+test('a long pasted link grows the field to three lines and scrolls inside it, never over the label', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await button(page, 'Mijn inschrijving').click();
+    const input = field(page, LINK_FIELD);
+    const link = `${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${'9f86d081'.repeat(8)}`;
+    assert.ok(link.length >= 125, `${link.length} characters`);
+    const label = page.getByText(LINK_FIELD, { exact: true }).first();
+    // The label floats up over 150 ms when the field gets focus or text.
+    const settle = () => page.waitForTimeout(400);
+    /** Where drawn text can appear (the input's box inside its border) and where the first line sits now. */
+    const geometry = () =>
+      input.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const contentTop = box.top + element.clientTop + parseFloat(style.paddingTop) - element.scrollTop;
+        return { clipTop: box.top + element.clientTop, firstLineTop: contentTop, lineHeight: parseFloat(style.lineHeight), height: element.clientHeight, scrolls: element.scrollHeight > element.clientHeight };
+      });
+    const expectBelowLabel = async (when: string) => {
+      const labelBox = await label.boundingBox();
+      assert.ok(labelBox);
+      const labelBottom = labelBox.y + labelBox.height;
+      const now = await geometry();
+      assert.ok(now.clipTop >= labelBottom, `${when}: text can be drawn from ${now.clipTop}, the label ends at ${labelBottom}`);
+      return now;
+    };
+    await input.fill(link);
+    await settle();
+    const focused = await expectBelowLabel('focused, caret at the end');
+    assert.equal(focused.height, 3 * focused.lineHeight, 'three lines high');
+    assert.ok(focused.scrolls, 'the rest scrolls inside the field');
+    await input.evaluate((element) => (element.scrollTop = 0));
+    const top = await expectBelowLabel('scrolled to the first line');
+    const labelBox = await label.boundingBox();
+    assert.ok(labelBox && top.firstLineTop >= labelBox.y + labelBox.height, 'the first line lies below the label');
+    await page.getByText('Je kunt je inschrijving uit het webformulier hier koppelen.').click();
+    await settle();
+    await expectBelowLabel('not focused');
+    await flow.screenshot('link-field-long');
+  } finally {
+    await flow.close();
+  }
+});

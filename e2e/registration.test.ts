@@ -111,3 +111,67 @@ test('after a registration no browser storage holds the token in the clear', asy
     await flow.close();
   }
 });
+
+test('e-mail fields send what was typed: blanks around it and a non-ASCII domain reach the site unchanged', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  const typed = '  jan@bücher.nl  ';
+  try {
+    await fillRegistration(page, { ...team, email: '', emailConfirm: '' }, [1]);
+    // Typed key by key, as a user does, so the browser's own handling of the field is in play.
+    await field(page, 'E-mailadres').pressSequentially(typed);
+    await field(page, 'Bevestig e-mailadres').pressSequentially(typed);
+    assert.equal(await field(page, 'E-mailadres').getAttribute('type'), 'text');
+    assert.equal(await field(page, 'E-mailadres').getAttribute('inputmode'), 'email');
+    const sent = page.waitForRequest((request) => request.url().includes('task=api.registrationCreate'));
+    await button(page, 'Inschrijven').click();
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    assert.equal(body.get('email'), typed);
+    assert.equal(body.get('email_confirm'), typed);
+    await page.getByText('Inschrijving opgeslagen.').waitFor();
+    // The site keeps the address without the blanks around it, and with its own domain, not punycode.
+    assert.equal(flow.site().listRegistrations()[0]?.email, 'jan@bücher.nl');
+  } finally {
+    await flow.close();
+  }
+});
+
+test('the confirmation bar never covers the home buttons, at rest or scrolled to the end', async () => {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await registerTeam(page);
+    await page.waitForTimeout(400); // the bar slides in, the list makes room
+    const bar = await page.getByText('Inschrijving opgeslagen.').evaluate((text) => {
+      // The bar is the nearest box around the text with a background of its own.
+      let box: Element | null = text;
+      while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+      const rect = (box ?? text).getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom };
+    });
+    /** The part of a button that can be seen: its box cut to the home list's box. */
+    const visible = async (label: string) => {
+      const list = await page.getByTestId('home-data').boundingBox();
+      const box = await button(page, label).boundingBox();
+      assert.ok(list && box);
+      return { top: Math.max(box.y, list.y), bottom: Math.min(box.y + box.height, list.y + list.height) };
+    };
+    const expectClear = async (when: string) => {
+      for (const label of ['Aanmelden', 'Mijn inschrijving']) {
+        const part = await visible(label);
+        const overlap = part.bottom > part.top && part.bottom > bar.top && part.top < bar.bottom;
+        assert.ok(!overlap, `${when}: "${label}" ${part.top}–${part.bottom} under the bar ${bar.top}–${bar.bottom}`);
+      }
+    };
+    await expectClear('at rest');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForFunction(() => { const list = document.querySelector('[data-testid="home-data"]'); return list !== null && list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 1; });
+    await expectClear('scrolled to the end');
+    const end = await visible('Aanmelden');
+    assert.ok(end.bottom - end.top > 40, `the buttons can be reached while the bar shows: ${JSON.stringify(end)} ${JSON.stringify(bar)}`);
+    await flow.screenshot('home-saved-scrolled');
+  } finally {
+    await flow.close();
+  }
+});

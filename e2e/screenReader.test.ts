@@ -60,3 +60,17 @@ test('one point is read in the singular and a 64-bit count whole', async () => {
     await flow.close();
   }
 });
+
+test('the failure view heads its part below the top bar, as a level-2 heading', async () => {
+  const flow = await openFlow({ faults: { 'api.data': { status: 500 } } });
+  const { page } = flow;
+  try {
+    await page.getByText('Exception: API fout (500)').waitFor();
+    const log = await spokenPhrases(page);
+    assert.deepEqual(headings(log), ['heading, HARLO PRESENTEERT, level 1', 'heading, Gegevens konden niet worden opgehaald., level 2']);
+    // The top bar's refresh action belongs to the data view only.
+    assert.ok(!log.some((phrase) => phrase.includes('Vernieuwen')));
+  } finally {
+    await flow.close();
+  }
+});

@@ -16,7 +16,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <PlainText style={styles.sign} aria-hidden>
           {'\u26A0\uFE0F'}
         </PlainText>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           Gegevens konden niet worden opgehaald.
         </Text>
         <Text style={styles.message} role="alert">

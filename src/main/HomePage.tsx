@@ -1,5 +1,5 @@
 import { type ReactElement, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/harlo_logo.jpg';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -11,6 +11,8 @@ import { ErrorView } from './ErrorView.tsx';
 import { LoadingView } from './LoadingView.tsx';
 import { failureText } from './failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from './glyphs.tsx';
+// No extension: Metro picks homeRefresh.web.tsx on the web.
+import { useHomeRefresh } from './homeRefresh';
 import { myRegistrationScreen } from './MyRegistrationPage.tsx';
 import { pushScreen } from './navigation.tsx';
 import { registrationScreen } from './RegistrationPage.tsx';
@@ -35,13 +37,10 @@ export function HomePage(): ReactElement {
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const insets = useSafeAreaInsets();
+  const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
   return (
-    <ScrollView
-      testID="home-data"
-      contentContainerStyle={styles.list}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
+    <ScrollView testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
+      {pullIndicator}
       <Banner seasonName={data.season.name} />
       <StandCard standings={data.standings} />
       <View style={styles.cardGap} />

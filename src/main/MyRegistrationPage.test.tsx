@@ -14,6 +14,7 @@ import {
 import { ok } from '../../test/fakeSite.ts';
 import { renderApp } from '../../test/renderApp.tsx';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
+import { Dimensions } from 'react-native';
 import { brand } from './theme.ts';
 
 const FIELD = 'Beheerlink of beheer-token';
@@ -193,4 +194,20 @@ test('back from the edit screen changes nothing and sends nothing', async () => 
   expect(screen.getByText('FC Avondrood')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Inschrijving aanpassen' })).toBeOnTheScreen();
   expect(site.requestsFor('api.registrationUpdate')).toEqual([]);
+});
+
+describe('the link field', () => {
+  // One line at least, three at most (lines of 22, scaled with the font); the text moves inside the
+  // field, so no padding scrolls with it.
+  test.each([
+    { lines: 0, shown: 1 },
+    { lines: 2, shown: 2 },
+    { lines: 4, shown: 3 },
+  ])('$lines lines of text give a field $shown lines high, without vertical padding', async ({ lines, shown }) => {
+    const line = 22 * Dimensions.get('window').fontScale;
+    installSite();
+    await openMyRegistration();
+    await fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: lines * line } } });
+    expect(field()).toHaveStyle({ height: shown * line, paddingTop: 0, paddingBottom: 0 });
+  });
 });

@@ -121,8 +121,9 @@ export function MyRegistrationPage(): ReactElement {
 }
 
 const FIELD_LINE_HEIGHT = 22;
-// The outlined field's own padding above and below the text.
-const FIELD_PADDING = 32;
+// The room above and below the text inside the outline. It is margin, not padding: a field that
+// scrolls moves its padding with the text, which would carry the first line up over the label.
+const FIELD_MARGIN = 16;
 
 function LinkView({
   linkInput,
@@ -135,10 +136,10 @@ function LinkView({
 }): ReactElement {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  // The field grows with its text, from one line to three; past that it scrolls.
+  // The field grows with its text, from one line to three; past that it scrolls inside itself.
   const [contentHeight, setContentHeight] = useState(0);
-  const oneLine = FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING;
-  const height = Math.min(Math.max(contentHeight, oneLine), 3 * FIELD_LINE_HEIGHT * fontScale + FIELD_PADDING);
+  const line = FIELD_LINE_HEIGHT * fontScale;
+  const height = Math.min(Math.max(contentHeight, line), 3 * line);
   return (
     <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}>
       <Text style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</Text>
@@ -151,7 +152,7 @@ function LinkView({
         onChangeText={linkInput.setText}
         multiline
         onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-        contentStyle={{ lineHeight: FIELD_LINE_HEIGHT, height }}
+        contentStyle={{ lineHeight: FIELD_LINE_HEIGHT, height, paddingTop: 0, paddingBottom: 0, marginVertical: FIELD_MARGIN }}
         // A token is hex and a link is case-sensitive: the keyboard must not capitalise or correct it.
         autoCapitalize="none"
         autoCorrect={false}

@@ -10,6 +10,10 @@ const link = (query: string, base = `https://${HOST}/index.php`) => `${base}?${q
 describe('which links carry a manage token', () => {
   const cases: Array<[string, string, string | null]> = [
     ['a manage link', link(`token=${TOKEN}`), TOKEN],
+    ['a broken escape in another parameter', link(`token=${TOKEN}&utm=%zz`), TOKEN],
+    ['broken escapes before the token, in a name and in the fragment', link(`utm=50%&%zz=1&token=${TOKEN}#a%`), TOKEN],
+    ['a broken escape in the token', link(`token=${TOKEN.slice(2)}%z`), null],
+    ['a broken escape in the host', link(`token=${TOKEN}`, 'https://club%zz.example/index.php'), null],
     ['a host in capitals', link(`token=${TOKEN}`, 'https://CLUB.Example/index.php'), TOKEN],
     ['plain http', link(`token=${TOKEN}`, `http://${HOST}/index.php`), TOKEN],
     ['a port and a fragment', link(`option=x&token=${TOKEN}#top`, `https://${HOST}:8443/index.php`), TOKEN],
@@ -174,9 +178,9 @@ test('random links: the intake accepts exactly those that meet every rule', asyn
     host: fc.constantFrom(HOST, 'CLUB.EXAMPLE', 'Club.Example', 'club.example.evil', 'other.example', ''),
     port: fc.constantFrom('', ':443', ':8080'),
     path: fc.constantFrom('/index.php', '/Index.php', '/index.php/', '/', '', '/x/index.php'),
-    before: fc.constantFrom('', 'option=com_velmora&', 'token=zz&'),
+    before: fc.constantFrom('', 'option=com_velmora&', 'token=zz&', 'utm=%zz&', 'token=%&'),
     token: fc.option(tokenText, { nil: undefined }),
-    after: fc.constantFrom('', '&x=1', '#frag'),
+    after: fc.constantFrom('', '&x=1', '#frag', '&utm=%zz', '#100%'),
   });
   const runs = 10_000;
   await fc.assert(

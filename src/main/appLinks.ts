@@ -15,8 +15,8 @@ export interface ParsedLink {
   readonly scheme: string;
   readonly host: string;
   readonly path: string;
-  /** the last value of each query parameter, percent-decoded */
-  readonly query: ReadonlyMap<string, string>;
+  /** the last value of each query parameter, percent-decoded; null where its escapes are broken */
+  readonly query: ReadonlyMap<string, string | null>;
 }
 
 const TOKEN = /^[a-f0-9]{64}$/i;
@@ -25,7 +25,7 @@ const TOKEN = /^[a-f0-9]{64}$/i;
 export function parseLink(text: string): ParsedLink | null {
   const uri = readUriReference(text);
   if (uri === null || uri.scheme === undefined || uri.authority === undefined) return null;
-  const query = uri.query === undefined ? new Map<string, string>() : formPairs(uri.query);
+  const query = uri.query === undefined ? new Map<string, string | null>() : formPairs(uri.query);
   return { text, scheme: uri.scheme.toLowerCase(), host: hostOf(uri.authority), path: uri.path, query };
 }
 
@@ -37,8 +37,9 @@ export function manageToken(link: ParsedLink, siteHost: string): string | null {
   if (link.scheme !== 'https' && link.scheme !== 'http') return null;
   if (link.host.toLowerCase() !== siteHost) return null;
   if (link.path !== '/index.php') return null;
+  // Only the token is decoded and tested; the other parameters are not the app's business.
   const token = link.query.get('token');
-  if (token === undefined || !TOKEN.test(token)) return null;
+  if (token === undefined || token === null || !TOKEN.test(token)) return null;
   return token;
 }
 

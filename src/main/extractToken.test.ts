@@ -30,11 +30,17 @@ describe('_extractToken', () => {
     ['link without "token"', `  ${MANAGE}  `, MANAGE],
     ['name compared with case', `?Token=${TOKEN}`, `?Token=${TOKEN}`],
     ['"token" only in the fragment', `#?token=${TOKEN}`, `#?token=${TOKEN}`],
+    // Only "token" must decode: broken escapes elsewhere leave the link readable.
+    ['broken escape in another parameter', `${MANAGE}&token=${TOKEN}&utm=%zz`, TOKEN],
+    ['broken escape in a parameter name', `?t%zz=1&token=${TOKEN}&%=2`, TOKEN],
+    ['broken escape in the path and fragment', `https://club.example/a%zz/index.php?token=${TOKEN}#50%`, TOKEN],
+    // A "token" value that does not decode: the whole trimmed entry.
+    ['malformed escape', '?token=%zz', '?token=%zz'],
+    ['cut-off escape', '?token=ab%4', '?token=ab%4'],
+    ['the last "token" does not decode', `?token=${TOKEN}&token=%`, `?token=${TOKEN}&token=%`],
     // Not a URI reference: the whole trimmed entry, even though "token=" appears in it.
     ['blank inside', `${MANAGE}&token=${TOKEN} x`, `${MANAGE}&token=${TOKEN} x`],
     ['line break inside', `${MANAGE}\n&token=${TOKEN}`, `${MANAGE}\n&token=${TOKEN}`],
-    ['malformed escape', '?token=%zz', '?token=%zz'],
-    ['cut-off escape', '?token=ab%4', '?token=ab%4'],
     ['sign outside a URI', '?token=ab"c', '?token=ab"c'],
     ['non-ASCII sign', '?token=é', '?token=é'],
     ['bracket in the query', '?dates[]=1&token=abc', '?dates[]=1&token=abc'],

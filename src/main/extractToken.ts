@@ -9,5 +9,6 @@ export function _extractToken(text: string): string {
   const trimmed = text.trim();
   const uri = readUriReference(trimmed);
   if (uri === null || uri.query === undefined) return trimmed;
+  // A "token" value that cannot be decoded leaves the entry as typed; other values are never read.
   return formPairs(uri.query).get('token') ?? trimmed;
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from './announce';
 // No extension: Metro picks keyboard.ios.ts on iOS.
 import { messageBarBottom } from './keyboard';
+import { brand } from './theme.ts';
 
 interface Messages {
   show(text: string, durationMs?: number): void;
@@ -22,6 +23,11 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const [barHeight, setBarHeight] = useState(0);
+  // While the bar shows, the screens give up its height at the bottom, so it never covers a control
+  // the user may need (the home buttons at the end of the list). With the keyboard up the bar rides
+  // above it, where the screens already keep clear.
+  const reserved = message !== null && keyboard === 0 ? barHeight : 0;
   // One value for the app's whole life, so showing a message never redraws the screens.
   const value = useMemo<Messages>(
     () => ({
@@ -35,13 +41,19 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   );
   return (
     <MessagesContext.Provider value={value}>
-      {children}
-      <View pointerEvents="box-none" style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}>
+      <View style={[styles.screens, { paddingBottom: reserved }]}>{children}</View>
+      <View
+        pointerEvents="box-none"
+        style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         <Snackbar
           key={message?.id}
           visible={message !== null}
           duration={message?.durationMs ?? 4000}
           onDismiss={() => setMessage(null)}
+          // In the flow of the area (Paper places it absolutely), so the area measures the bar.
+          wrapperStyle={styles.bar}
           accessibilityLiveRegion="polite"
           role="status"
         >
@@ -66,5 +78,8 @@ function useKeyboardHeight(): number {
 }
 
 const styles = StyleSheet.create({
+  // The room given up shows the screens' own background behind the bar.
+  screens: { flex: 1, backgroundColor: brand.screen },
   area: { position: 'absolute', left: 0, right: 0 },
+  bar: { position: 'relative' },
 });

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactElement, useEffect } from 'react';
+// No extension: Metro picks screenHistory.web.ts on the web.
+import { screenHistory } from './screenHistory';
 
 /** What a pushed screen is given: a way to close itself, optionally handing back a result. */
 export interface ScreenControls<R> {
@@ -36,6 +38,7 @@ const navigationReady = new Promise<void>((resolve) => {
 
 /** The navigation container's onReady. */
 export function markNavigationReady(): void {
+  screenHistory.start();
   markReady();
 }
 let nextId = 0;
@@ -47,6 +50,7 @@ let nextId = 0;
 export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
   // A launch link can arrive before the navigation container has mounted.
   await navigationReady;
+  await screenHistory.settled();
   const id = `screen-${++nextId}`;
   return new Promise<R | undefined>((resolve) => {
     let result: R | undefined;
@@ -62,6 +66,7 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
       leave: () => resolve(result),
     });
     navigationRef.dispatch(StackActions.push('Pushed', { id }));
+    screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));
   });
 }
 
@@ -77,6 +82,7 @@ export function PushedScreen({ route, navigation }: NativeStackScreenProps<Stack
     () => () => {
       const left = entries.get(id);
       entries.delete(id);
+      if (left) screenHistory.closed();
       left?.leave();
     },
     [id],

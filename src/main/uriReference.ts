@@ -17,17 +17,20 @@ const UNRESERVED = "A-Za-z0-9\\-._~";
 const SUB_DELIMS = "!$&'()*+,;=";
 const PCT = '%[0-9A-Fa-f]{2}';
 const run = (signs: string): RegExp => new RegExp(`^(?:[${signs}]|${PCT})*$`);
+// Path, query and fragment also take a "%" that opens no escape, as browsers keep it: a stray
+// "%" in a parameter nobody reads must not make the whole link unreadable.
+const looseRun = (signs: string): RegExp => new RegExp(`^[${signs}%]*$`);
 
-/** Every sign that may stand anywhere in a URI; a "%" must open a complete escape. */
-const URI_SIGNS = new RegExp(`^(?:[${UNRESERVED}${SUB_DELIMS}:/?#\\[\\]@]|${PCT})*$`);
+/** Every sign that may stand anywhere in a URI, and "%". */
+const URI_SIGNS = new RegExp(`^[${UNRESERVED}${SUB_DELIMS}:/?#\\[\\]@%]*$`);
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const USERINFO = run(`${UNRESERVED}${SUB_DELIMS}:`);
 const REG_NAME = run(`${UNRESERVED}${SUB_DELIMS}`);
 // Lenient about the inside of an IPv6 literal: its signs are checked, not its grammar.
 const IP_LITERAL = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+)\\]$`);
 const PORT = /^[0-9]*$/;
-const PATH = run(`${UNRESERVED}${SUB_DELIMS}:@/`);
-const QUERY_OR_FRAGMENT = run(`${UNRESERVED}${SUB_DELIMS}:@/?`);
+const PATH = looseRun(`${UNRESERVED}${SUB_DELIMS}:@/`);
+const QUERY_OR_FRAGMENT = looseRun(`${UNRESERVED}${SUB_DELIMS}:@/?`);
 
 /** The component split of RFC 3986, appendix B; it matches any text, so each part is checked after. */
 const COMPONENTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
@@ -36,8 +39,9 @@ const AUTHORITY = /^(?:([^@]*)@)?(\[[^\]]*\]|[^:\]]*)(?::(.*))?$/;
 /**
  * Reads a text as a URI reference (an absolute URI or a relative reference), or gives null
  * when it is not one: it holds white space, a sign that may not stand in a URI (anything
- * outside printable ASCII included), a "%" without two hex digits, a malformed scheme,
- * authority or port, or a "[" or "]" outside an IP literal.
+ * outside printable ASCII included), a malformed scheme, authority or port, a "%" without two
+ * hex digits in the authority, or a "[" or "]" outside an IP literal. Elsewhere such a "%" is
+ * kept as it stands; `formPairs` tells which values it leaves without a decoded form.
  */
 export function readUriReference(text: string): UriReference | null {
   if (!URI_SIGNS.test(text)) return null;
@@ -65,18 +69,24 @@ function isAuthority(authority: string): boolean {
 /**
  * The form-encoded pairs of a query, names and values decoded, each name with its last value.
  * A piece without "=" has the empty value; a piece with an empty name (an empty piece
- * included) does not count. The query must come from `readUriReference`.
+ * included) does not count. A value with a broken escape (a "%" without two hex digits) is
+ * null: it has no decoded form, and only a caller that reads it cares. A name with one is
+ * left out, as no name that is looked up can equal it. The query must come from
+ * `readUriReference`.
  */
-export function formPairs(query: string): ReadonlyMap<string, string> {
-  const pairs = new Map<string, string>();
+export function formPairs(query: string): ReadonlyMap<string, string | null> {
+  const pairs = new Map<string, string | null>();
   for (const piece of query.split('&')) {
     const eq = piece.indexOf('=');
     const rawName = eq < 0 ? piece : piece.slice(0, eq);
-    if (rawName === '') continue;
-    pairs.set(formDecode(rawName), eq < 0 ? '' : formDecode(piece.slice(eq + 1)));
+    if (rawName === '' || BROKEN_ESCAPE.test(rawName)) continue;
+    const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
+    pairs.set(formDecode(rawName), BROKEN_ESCAPE.test(rawValue) ? null : formDecode(rawValue));
   }
   return pairs;
 }
+
+const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 
 /** The host of an authority: without user info and port, an IP literal without its brackets. */
 export function hostOf(authority: string): string {

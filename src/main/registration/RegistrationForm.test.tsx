@@ -182,3 +182,20 @@ describe('error line', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+test('each field asks for its keyboard on the phones, and the e-mail fields neither capitalise nor correct', async () => {
+  await show('RegistrationForm');
+  const hints = Object.fromEntries(
+    screen.container
+      .queryAll((node) => node.type === 'TextInput')
+      .map((node) => [node.props.accessibilityLabel, [node.props.keyboardType, node.props.autoCapitalize ?? null, node.props.autoCorrect ?? null]]),
+  );
+  expect(hints).toEqual({
+    'Teamnaam / naam': ['default', null, null],
+    Contactpersoon: ['default', 'words', null],
+    Telefoon: ['phone-pad', null, null],
+    'E-mailadres': ['email-address', 'none', false],
+    'Bevestig e-mailadres': ['email-address', 'none', false],
+    'Aantal spelers': ['number-pad', null, null],
+  });
+});

@@ -6,6 +6,8 @@ import { AlertText } from '../AlertText.tsx';
 import { AppButton } from '../AppButton.tsx';
 import type { PlayDate } from '../../models/registration.ts';
 import { type EntryType, isTeam } from '../../shared/fields.ts';
+// No extension: Metro picks emailInput.web.tsx on the web.
+import { EmailFrame, emailHints } from './emailInput';
 import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
@@ -17,20 +19,14 @@ import type { TextController } from './textController.ts';
 
 export type Keyboard = 'text' | 'name' | 'phone' | 'email' | 'number';
 
-type KeyboardHints = Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
+export type FieldHints = Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
 
-// Hints for the on-screen keyboard and autofill only; none of them limits what can be typed.
-const keyboardHints: Record<Keyboard, KeyboardHints> = {
+// Hints for the on-screen keyboard and autofill only; none of them limits or changes what is typed.
+const keyboardHints: Record<Keyboard, FieldHints> = {
   text: { keyboardType: 'default' },
   name: { keyboardType: 'default', textContentType: 'name', autoComplete: 'name', autoCapitalize: 'words' },
   phone: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber', autoComplete: 'tel' },
-  email: {
-    keyboardType: 'email-address',
-    textContentType: 'emailAddress',
-    autoComplete: 'email',
-    autoCapitalize: 'none',
-    autoCorrect: false,
-  },
+  email: emailHints,
   number: { keyboardType: 'number-pad' },
 };
 
@@ -68,7 +64,7 @@ function FormField({
   returnKey: ReturnKey | undefined;
 }): ReactElement {
   const onNext = returnKey?.onNext;
-  return (
+  const input = (
     <TextInput
       mode="outlined"
       label={label}
@@ -84,6 +80,7 @@ function FormField({
       {...keyboardHints[keyboard]}
     />
   );
+  return keyboard === 'email' ? <EmailFrame>{input}</EmailFrame> : input;
 }
 
 export type FieldKey = 'name' | 'contact' | 'phone' | 'email' | 'emailConfirm' | 'size';

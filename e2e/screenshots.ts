@@ -1,0 +1,63 @@
+/*
+ * Writes a picture of every screen at a phone's size (390 × 844 CSS pixels) into docs/screens/,
+ * for the README. Run with `npm run screenshots`; not part of the test run.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { button, fillRegistration, registerTeam, team } from './flows.ts';
+import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { ROOT } from '../scripts/webBuild.ts';
+
+const OUT = join(ROOT, 'docs', 'screens');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let the last transition settle; one CSS pixel per image pixel keeps the files small.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(OUT, `${name}.png`), scale: 'css' });
+  console.log(`docs/screens/${name}.png`);
+}
+
+mkdirSync(OUT, { recursive: true });
+await openBrowser();
+try {
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await page.getByText('Versie 1.2.9').waitFor();
+    await shoot(page, 'home');
+    await fillRegistration(page, team, [1, 2]);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByText('Meld je aan').scrollIntoViewIfNeeded();
+    await shoot(page, 'registration-team');
+    await page.getByRole('radio', { name: 'Individueel' }).click();
+    await shoot(page, 'registration-individual');
+    await page.getByRole('link', { name: /back|terug/i }).click();
+    await registerTeam(page);
+    await shoot(page, 'home-saved');
+    await page.waitForTimeout(4000);
+    await button(page, 'Mijn inschrijving').click();
+    await button(page, 'Inschrijving aanpassen').waitFor();
+    await shoot(page, 'linked');
+    await button(page, 'Inschrijving aanpassen').click();
+    await page.getByText('Kies je speelavonden').waitFor();
+    await shoot(page, 'edit');
+    await page.getByRole('link', { name: /back|terug/i }).click();
+    await button(page, 'Deze inschrijving loskoppelen').click();
+    await page.getByLabel('Beheerlink of beheer-token', { exact: true }).fill(`${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${'0'.repeat(64)}`);
+    await button(page, 'Mijn inschrijving koppelen').click();
+    await page.getByText(/^Exception: /).waitFor();
+    await shoot(page, 'link');
+  } finally {
+    await flow.close();
+  }
+  const failing = await openFlow({ faults: { 'api.data': { status: 500 } } });
+  try {
+    await failing.page.getByText('Gegevens konden niet worden opgehaald.').waitFor();
+    await shoot(failing.page, 'error');
+  } finally {
+    await failing.close();
+  }
+} finally {
+  await closeBrowser();
+}

@@ -1,0 +1,18 @@
+/** How the open screens meet the platform's own history: on iOS and Android the system back already reaches the navigator. */
+export interface ScreenHistory {
+  /** Once, when the navigator is ready. */
+  start(): void;
+  /** Settles once the history has caught up with screens closed before; a push waits for it. */
+  settled(): Promise<void>;
+  /** A screen was pushed; `closeTop(count)` closes the top screens as the title bar's back does. */
+  opened(closeTop: (count: number) => void): void;
+  /** A screen left the stack, by whatever way. */
+  closed(): void;
+}
+
+export const screenHistory: ScreenHistory = {
+  start: () => undefined,
+  settled: () => Promise.resolve(),
+  opened: () => undefined,
+  closed: () => undefined,
+};
