@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 import { refreshGlyph } from './glyphs.tsx';
-import type { HomeRefresh } from './homeRefresh.tsx';
+import type { HomeRefresh } from './homeRefreshTypes.ts';
 
 /*
  * The web: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull

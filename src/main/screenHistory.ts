@@ -1,15 +1,6 @@
-/** How the open screens meet the platform's own history: on iOS and Android the system back already reaches the navigator. */
-export interface ScreenHistory {
-  /** Once, when the navigator is ready. */
-  start(): void;
-  /** Settles once the history has caught up with screens closed before; a push waits for it. */
-  settled(): Promise<void>;
-  /** A screen was pushed; `closeTop(count)` closes the top screens as the title bar's back does. */
-  opened(closeTop: (count: number) => void): void;
-  /** A screen left the stack, by whatever way. */
-  closed(): void;
-}
+import type { ScreenHistory } from './screenHistoryTypes.ts';
 
+/** iOS and Android: the system back already reaches the navigator, so there is nothing to keep in step. */
 export const screenHistory: ScreenHistory = {
   start: () => undefined,
   settled: () => Promise.resolve(),

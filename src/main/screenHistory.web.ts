@@ -1,4 +1,4 @@
-import type { ScreenHistory } from './screenHistory.ts';
+import type { ScreenHistory } from './screenHistoryTypes.ts';
 
 /*
  * The web: every pushed screen gets a browser history entry, so the browser's back (and Android
