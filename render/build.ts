@@ -53,7 +53,8 @@ export async function buildServerRenderer(entry: string, options: ServerRenderer
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser'],
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
-    alias: { 'react-native': 'react-native-web' },
+    // react-dom's browser renderer keeps a MessagePort open, which would keep Node running.
+    alias: { 'react-native': 'react-native-web', 'react-dom/server': 'react-dom/server.node' },
     external: [...builtinModules, ...builtinModules.map((name) => `node:${name}`)],
     define: {
       'process.env.NODE_ENV': JSON.stringify(options.nodeEnv),
