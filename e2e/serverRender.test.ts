@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { buildServerRenderer, ROOT } from '../render/build.ts';
+import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+
+before(openBrowser);
+after(closeBrowser);
+
+// The exported web app is a production build: the renderer must name classes the same way.
+test("the server renders the home cards exactly as the exported app draws them", async () => {
+  const cards: typeof import('../render/cardsEntry.tsx') = await import(
+    await buildServerRenderer(join(ROOT, 'render', 'cardsEntry.tsx'), { nodeEnv: 'production', siteUrl: ORIGIN })
+  );
+  const flow = await openFlow();
+  const { page } = flow;
+  try {
+    await page.getByTestId('standing-row').first().waitFor();
+    // react-native-web puts the <img> in only once the image has loaded.
+    await page.locator('img[src*="harlo_logo"]').waitFor({ state: 'attached' });
+    const response = await fetch(`${ORIGIN}/index.php?option=com_velmora&task=api.data&format=json`);
+    const data = cards.readTournamentData(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type') ?? '');
+
+    // The card frame is the third ancestor of a row: row → column → clipping fill → shadow.
+    const live = await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="standing-row"]');
+      const card = row?.parentElement?.parentElement?.parentElement;
+      const logo = document.querySelector('img[src*="harlo_logo"]');
+      return { card: card?.outerHTML ?? '', logo: logo?.getAttribute('src') ?? '' };
+    });
+    assert.equal(cards.renderStandCard(data).html, live.card);
+    const source = cards.logoSource;
+    assert.ok(typeof source === 'object' && 'uri' in source);
+    assert.equal(new URL(live.logo, ORIGIN).pathname, source.uri);
+  } finally {
+    await flow.close();
+  }
+});
