@@ -100,8 +100,9 @@ export function installProbe(): void {
 
 /** The transfer floor: once the script-less copy of the page is parsed, every script and api.data in turn. */
 export function installFloor(paths: readonly string[]): void {
-  document.addEventListener('DOMContentLoaded', async () => {
+  const fetchAll = async () => {
     for (const path of paths) await (await fetch(path, { cache: 'no-store' })).arrayBuffer();
     window.__velmoraFloorDone = performance.now();
-  });
+  };
+  document.addEventListener('DOMContentLoaded', () => void fetchAll());
 }

@@ -67,7 +67,10 @@ describe('server rendering of the home cards', () => {
   test('class names follow the build the client was exported with', async () => {
     const production = await loadCards('production', site.url);
     const development = await loadCards('development', site.url);
-    const row = (cards: CardsModule) => /<div class="([^"]+)" data-testid="standing-row"/.exec(cards.renderStandCard(cards.readTournamentData(body, contentType)).html)?.[1];
+    const row = (cards: CardsModule) => {
+      const tag = /<[a-z]+\b[^>]*\bdata-testid="standing-row"[^>]*>/.exec(cards.renderStandCard(cards.readTournamentData(body, contentType)).html)?.[0];
+      return tag === undefined ? undefined : /\bclass="([^"]+)"/.exec(tag)?.[1];
+    };
     // Development names carry the property or element between prefix and hash: r-alignItems-1awozwy.
     const bare = row(development)?.split(' ').map((name) => name.replace(/^(css|r)-.+-([0-9a-z]+)$/, '$1-$2'));
     assert.ok(row(development)?.includes('r-alignItems-'));
