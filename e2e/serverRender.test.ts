@@ -21,10 +21,10 @@ test("the server renders the home cards exactly as the exported app draws them",
     const response = await fetch(`${ORIGIN}/index.php?option=com_velmora&task=api.data&format=json`);
     const data = cards.readTournamentData(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type') ?? '');
 
-    // The card frame is the third ancestor of a row: row → column → clipping fill → shadow.
+    // The whole card: the shadow around the clipping fill that holds the rows.
     const live = await page.evaluate(() => {
       const row = document.querySelector('[data-testid="standing-row"]');
-      const card = row?.parentElement?.parentElement?.parentElement;
+      const card = row?.closest('[data-testid="card"]')?.parentElement;
       const logo = document.querySelector('img[src*="harlo_logo"]');
       return { card: card?.outerHTML ?? '', logo: logo?.getAttribute('src') ?? '' };
     });
