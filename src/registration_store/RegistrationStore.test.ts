@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import assert from 'node:assert/strict';
 import { registerHooks } from 'node:module';
 import { beforeEach, describe, test } from 'node:test';
+import { settle } from '../../test/indexedDb.ts';
 import { DB_NAME, DB_VERSION, ENTRIES_STORE } from './secureStorage.web.ts';
 
 // RegistrationStore imports './secureStorage' without an extension and leaves
@@ -18,13 +19,6 @@ registerHooks({
 const { RegistrationStore } = await import('./RegistrationStore.ts');
 
 const TOKEN = '5d41402abc4b2a76b9719d911017c592ae2f7f0b5f8ad0ac5e47b7ac0dd2c8e1';
-
-function settle(req: IDBRequest): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 async function openRaw(version?: number): Promise<IDBDatabase> {
   const db = await settle(indexedDB.open(DB_NAME, version));
