@@ -59,8 +59,6 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
             fail('building the home renderer failed', error);
             return null;
           });
-  // Never left rejected: a site that serves no "/" still closes cleanly.
-  void renderer;
   const policy = contentSecurityPolicy([...scriptHashes, HYDRATE_HASH]);
 
   return {
