@@ -11,6 +11,8 @@ import { type FaultPlan, type SiteHandle, startSite } from '../site/server.ts';
 export const PORT = Number(process.env.E2E_PORT ?? 18787);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BUILD_DIR = join(ROOT, 'dist-e2e');
+// A development export, where React reports what hydration found different; made only when asked for.
+const DEV_BUILD_DIR = join(ROOT, 'dist-e2e-dev');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 const TOKEN_PATTERN = /[a-f0-9]{64}/i;
@@ -47,11 +49,27 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+export interface FlowOptions {
+  readonly faults?: FaultPlan;
+  readonly path?: string;
+  /** false: "/" is the plain page, as on a site that cannot render the home screen */
+  readonly serverRender?: boolean;
+  /** the development export instead of the production one */
+  readonly dev?: boolean;
+  /** false: the browser runs no scripts at all */
+  readonly javaScriptEnabled?: boolean;
+  /** runs on the first page before it opens (to route or watch its requests) */
+  readonly beforeOpen?: (page: Page) => Promise<void>;
+}
+
 /** A fresh site with a fresh database and a fresh phone-sized browser context pointed at it. */
-export async function openFlow(options: { faults?: FaultPlan; path?: string } = {}): Promise<Flow> {
+export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
   assert.ok(browser, 'openBrowser() first');
+  const staticDir = options.dev ? DEV_BUILD_DIR : BUILD_DIR;
+  if (options.dev) ensureWebBuild(DEV_BUILD_DIR, ORIGIN, { dev: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  let site: SiteHandle | null = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults: options.faults });
+  const siteOptions = { port: PORT, dataDir, staticDir, serverRender: options.serverRender };
+  let site: SiteHandle | null = await startSite({ ...siteOptions, faults: options.faults });
   const lines: string[] = [];
   const errors: string[] = [];
   const opened = new Set<string>();
@@ -59,9 +77,15 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
   let networkErrorsAllowed = false;
   let faultsInjected = options.faults === undefined ? 0 : Object.keys(options.faults).length;
 
-  const newPage = async (path: string): Promise<{ page: Page; context: BrowserContext }> => {
+  const newPage = async (path: string, beforeOpen?: (page: Page) => Promise<void>): Promise<{ page: Page; context: BrowserContext }> => {
     assert.ok(browser);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      javaScriptEnabled: options.javaScriptEnabled ?? true,
+    });
     contexts.push(context);
     // The site's Content-Security-Policy is in force; Chromium logs each violation as a console error
     // ("Refused to ..."), and the event makes sure none goes unseen whatever its wording.
@@ -78,7 +102,7 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
       // those are answers the app shows, not faults of the app. Other failed resources still count.
       const apiCall = message.location().url.includes('format=json');
       if (apiCall && /^Failed to load resource: the server responded with a status of/.test(message.text())) return;
-      if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(message.text())) return;
+      if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE|WebSocket connection to/.test(message.text())) return;
       errors.push(`console error: ${message.text()}`);
     });
     page.on('pageerror', (error) => {
@@ -92,13 +116,14 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     });
     // The address the user opened on purpose (a manage link) is not a leak.
     opened.add(`${ORIGIN}${path}`);
+    await beforeOpen?.(page);
     const response = await page.goto(`${ORIGIN}${path}`);
     // The flows prove the app runs under the policy only if the policy was there.
     assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'.*frame-ancestors 'none'/);
     return { page, context };
   };
 
-  const first = await newPage(options.path ?? '/');
+  const first = await newPage(options.path ?? '/', options.beforeOpen);
   return {
     page: first.page,
     context: first.context,
@@ -115,7 +140,7 @@ export async function openFlow(options: { faults?: FaultPlan; path?: string } = 
     },
     async startSite(faults) {
       faultsInjected += faults === undefined ? 0 : Object.keys(faults).length;
-      site = await startSite({ port: PORT, dataDir, staticDir: BUILD_DIR, faults });
+      site = await startSite({ ...siteOptions, faults });
       return site;
     },
     setFaults(plan) {

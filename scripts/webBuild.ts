@@ -5,10 +5,31 @@ import { join, relative } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..');
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
-const STAMP = '.velmora-build.json';
+/** Written into every export: what it was made from, and for which site and NODE_ENV (see readBuildStamp). */
+export const STAMP = '.velmora-build.json';
 
-function fingerprint(siteUrl: string): string {
-  const hash = createHash('sha256').update(siteUrl);
+export interface BuildStamp {
+  readonly fingerprint: string;
+  readonly siteUrl: string;
+  readonly nodeEnv: 'production' | 'development';
+}
+
+/** The stamp of the export in `dir`, or null when there is none that reads. */
+export function readBuildStamp(dir: string): BuildStamp | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(join(dir, STAMP), 'utf8'));
+    if (typeof value !== 'object' || value === null || !('fingerprint' in value) || !('siteUrl' in value) || !('nodeEnv' in value)) return null;
+    const { fingerprint, siteUrl, nodeEnv } = value;
+    if (typeof fingerprint !== 'string' || typeof siteUrl !== 'string') return null;
+    if (nodeEnv !== 'production' && nodeEnv !== 'development') return null;
+    return { fingerprint, siteUrl, nodeEnv };
+  } catch {
+    return null;
+  }
+}
+
+function fingerprint(siteUrl: string, nodeEnv: string): string {
+  const hash = createHash('sha256').update(`${siteUrl}\0${nodeEnv}`);
   const visit = (path: string) => {
     if (!existsSync(path)) return;
     const stat = statSync(path);
@@ -24,19 +45,22 @@ function fingerprint(siteUrl: string): string {
 
 /**
  * Exports the web app into `outDir` for the site at `siteUrl`, unless the export there was
- * made from the same sources for the same site.
+ * made from the same sources for the same site. A development export (`dev`) reports hydration
+ * mismatches in the console, which a production one silently keeps.
  */
-export function ensureWebBuild(outDir: string, siteUrl: string): void {
-  const stampPath = join(outDir, STAMP);
-  const wanted = fingerprint(siteUrl);
-  if (existsSync(stampPath) && readFileSync(stampPath, 'utf8') === wanted && existsSync(join(outDir, 'index.html'))) return;
-  console.log(`Exporting the web app for ${siteUrl} …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(ROOT, outDir)], {
+export function ensureWebBuild(outDir: string, siteUrl: string, options: { dev?: boolean } = {}): void {
+  const nodeEnv = options.dev ? 'development' : 'production';
+  const wanted = fingerprint(siteUrl, nodeEnv);
+  if (readBuildStamp(outDir)?.fingerprint === wanted && existsSync(join(outDir, 'index.html'))) return;
+  console.log(`Exporting the web app for ${siteUrl} (${nodeEnv}) …`);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(ROOT, outDir), ...(options.dev ? ['--dev'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     // Offline: the Expo CLI would otherwise try to reach its vendor's servers.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: 'production' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: nodeEnv },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  writeFileSync(stampPath, wanted);
+  const stamp: BuildStamp = { fingerprint: wanted, siteUrl, nodeEnv };
+  writeFileSync(join(outDir, STAMP), JSON.stringify(stamp));
 }

@@ -9,6 +9,7 @@ import { type Fault, type FaultPlan, faultFor } from './faults.ts';
 import { formCharset } from './form.ts';
 import { createLimitFromEnv, isCrossSite, type RateLimit, RateLimiter } from './guard.ts';
 import { securityHeaders } from './headers.ts';
+import { type DataReply, homePage } from './homePage.ts';
 import { logValue } from './log.ts';
 import { findStoredRegistration, listStoredRegistrations, type StoredRegistration } from './registrations.ts';
 import { resolveStatic, sendFile, sendText } from './static.ts';
@@ -58,6 +59,8 @@ export interface SiteOptions {
   readonly createLimit?: RateLimit;
   /** hashes of inline scripts the web app may run, as "sha256-<base64>" */
   readonly scriptHashes?: readonly string[];
+  /** false serves "/" as the plain index.html; by default it is the home screen drawn (see homePage.ts) */
+  readonly serverRender?: boolean;
 }
 
 export interface SiteCounters {
@@ -121,6 +124,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const creates = new RateLimiter(options.createLimit ?? createLimitFromEnv());
   const security = securityHeaders(options.scriptHashes);
+  const home = options.serverRender === false ? null : homePage(staticDir, options.scriptHashes ?? [], log);
   // Reads use this connection; writes go to the writer's own (see writer.ts).
   const db: DatabaseSync = openDatabase(dbPath, { reseed: options.reseed });
   let writer: Writer;
@@ -201,6 +205,22 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     res.end(method === 'HEAD' ? undefined : body);
   }
 
+  /**
+   * The api.data reply the app's own request would get now, faults included, for the home page to
+   * be drawn from; null when a fault delays or drops it (the page then waits for nothing).
+   */
+  async function homeReply(req: IncomingMessage): Promise<DataReply | null> {
+    const query = new URLSearchParams({ option: 'com_velmora', task: 'api.data', format: 'json' });
+    const answer = await apiAnswer(req, 'GET', query, 'api.data');
+    const fault = faultFor(faults, 'api.data');
+    if (fault?.delayMs || fault?.drop) return null;
+    return {
+      status: fault?.status ?? answer.status,
+      contentType: fault?.contentType ?? answer.headers['content-type'] ?? null,
+      body: Buffer.from(fault?.body ?? answer.body),
+    };
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     const method = req.method ?? 'GET';
@@ -241,6 +261,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       res.end(head ? undefined : body);
       return;
     }
+    if (path === '/' && home !== null && (await home.send(res, head, await homeReply(req)))) return;
     const file = await resolveStatic(staticDir, path === '/' ? '/index.html' : path);
     if (file === null) sendText(res, 404, 'Pagina niet gevonden.', head);
     else await sendFile(res, file, head);

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { ok, refused, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
-import { Player, Standing } from '../models/tournament.ts';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import { Player, Standing, TournamentData } from '../models/tournament.ts';
+import { PreloadedHome } from './preloadedHome.ts';
+import { VelmoraApp } from './VelmoraApp.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
 
@@ -25,6 +28,30 @@ describe('home screen', () => {
     expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
     expect(screen.getByText('De Kraaien')).toBeOnTheScreen();
     expect(site.requestsFor('api.data')).toHaveLength(1);
+  });
+
+  test('drawn with preloaded data: no progress indicator, its one load still runs and its answer replaces the data', async () => {
+    const site = installFakeSite();
+    const body = new TextEncoder().encode(JSON.stringify({ success: true, data: tournament({ season: { id: 1, name: 'Vooraf' } }) }));
+    const preloaded = TournamentData.fromJson(new VelmoraApi()._decode({ status: 200, contentType: 'application/json', body }));
+    const release = site.hold('api.data', ok(tournament()));
+    await render(
+      <PreloadedHome.Provider value={preloaded}>
+        <VelmoraApp />
+      </PreloadedHome.Provider>,
+    );
+    expect(screen.getByText('Vooraf')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Laden')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aanmelden' })).toBeEnabled();
+    expect(site.requestsFor('api.data')).toHaveLength(1);
+    await act(async () => release());
+    expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+    // A refresh is a load of its own, with the progress indicator as always.
+    const again = site.hold('api.data', ok(tournament()));
+    await pullToRefresh();
+    expect(screen.getByLabelText('Laden')).toBeOnTheScreen();
+    expect(site.requestsFor('api.data')).toHaveLength(2);
+    await act(async () => again());
   });
 
   test('a failure shows the error view; retry loads again', async () => {

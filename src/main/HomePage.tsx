@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useContext, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/harlo_logo.jpg';
@@ -7,6 +7,8 @@ import type { TournamentData } from '../models/tournament.ts';
 import { AppButton } from './AppButton.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
+// No extension: Metro picks embeddedData.web.ts on the web.
+import { takeEmbeddedData } from './embeddedData';
 import { ErrorView } from './ErrorView.tsx';
 import { LoadingView } from './LoadingView.tsx';
 import { failureText } from './failureText.ts';
@@ -15,17 +17,26 @@ import { editNoteGlyph, FootballGlyph, personGlyph } from './glyphs.tsx';
 import { useHomeRefresh } from './homeRefresh';
 import { myRegistrationScreen } from './MyRegistrationPage.tsx';
 import { pushScreen } from './navigation.tsx';
+import { PreloadedHome } from './preloadedHome.ts';
+import { markReady } from './ready.ts';
 import { registrationScreen } from './RegistrationPage.tsx';
 import { brand } from './theme.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
+import { useHydrated } from './useHydrated.ts';
 import { useLoad } from './useLoad.ts';
 import { appVersion } from '../version.ts';
 
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
+  // A server-rendered page was drawn with data: the first load shows it until its own answer comes.
+  const preloaded = useContext(PreloadedHome);
+  const [initial] = useState(() => {
+    const data = preloaded ?? takeEmbeddedData();
+    return data === null ? null : { value: data };
+  });
   // Started with the screen's first commit: the first data is what the user waits for. A refresh
   // replaces the load; only the newest one is shown.
-  const { outcome, reload: refresh } = useLoad(() => api.load());
+  const { outcome, reload: refresh } = useLoad(() => api.load(), undefined, initial);
   useAppLinkIntake();
 
   if (outcome === null) {
@@ -38,6 +49,11 @@ export function HomePage(): ReactElement {
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const insets = useSafeAreaInsets();
   const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
+  // Server markup has no handlers yet: its buttons are drawn disabled until the app runs them.
+  const live = useHydrated();
+  useEffect(() => {
+    if (live) markReady();
+  }, [live]);
   return (
     <ScrollView testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
@@ -63,6 +79,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="contained"
             icon={editNoteGlyph}
             style={styles.button}
+            disabled={!live}
             onPress={() => void pushScreen(registrationScreen())}
           >
             Aanmelden
@@ -71,6 +88,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="outlined"
             icon={personGlyph}
             style={styles.button}
+            disabled={!live}
             onPress={() => void pushScreen(myRegistrationScreen())}
           >
             Mijn inschrijving

@@ -8,6 +8,8 @@ import { HomePage } from './HomePage.tsx';
 // No extension: Metro picks homeHeader.ios.tsx on iOS.
 import { homeTitleOptions } from './homeHeader';
 import { MessageArea } from './messages.tsx';
+// No extension: Metro picks safeAreaMetrics.web.ts on the web.
+import { initialMetrics } from './safeAreaMetrics';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
 import { brand, theme } from './theme.ts';
 
@@ -45,7 +47,7 @@ const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): Nati
 
 export function VelmoraApp(): ReactElement {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <MessageArea>
           <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}

@@ -19,8 +19,15 @@ export interface Load<T> {
  * It starts in a layout effect, the earliest moment after the screen's state exists that is not
  * render: before the first paint (time to first data is a measured figure), yet never during a
  * render, so rendering stays free of side effects and a server render sends no request.
+ *
+ * `initial` is what the first load shows while it runs (the data a server-rendered page was drawn
+ * with); once that load settles its own outcome is shown. Reloads show null while they run.
  */
-export function useLoad<T>(load: () => Promise<T>, onSettled?: (outcome: Outcome<T>) => void): Load<T> {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  onSettled?: (outcome: Outcome<T>) => void,
+  initial: Outcome<T> | null = null,
+): Load<T> {
   const [generation, setGeneration] = useState(0);
   const [settled, setSettled] = useState<{ readonly generation: number; readonly outcome: Outcome<T> } | null>(null);
   const start = useEffectEvent(load);
@@ -47,5 +54,6 @@ export function useLoad<T>(load: () => Promise<T>, onSettled?: (outcome: Outcome
   }, [generation]);
 
   const reload = useCallback(() => setGeneration((current) => current + 1), []);
-  return { outcome: settled?.generation === generation ? settled.outcome : null, reload };
+  const outcome = settled?.generation === generation ? settled.outcome : generation === 0 ? initial : null;
+  return { outcome, reload };
 }

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { FaultPlan } from '../site/server.ts';
+import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { apiDataBody } from './homeData.ts';
+
+before(openBrowser);
+after(closeBrowser);
+
+const isApiData = (url: string) => url.startsWith(`${ORIGIN}/index.php?`) && url.includes('task=api.data');
+
+async function rowBoxes(page: Page) {
+  return page.getByTestId('standing-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const { x, y, width, height } = row.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+/** Whether each home button says it is disabled. */
+const buttonStates = (page: Page) =>
+  Promise.all(
+    ['Aanmelden', 'Mijn inschrijving'].map(async (name) => (await page.getByRole('button', { name }).getAttribute('aria-disabled')) === 'true'),
+  );
+
+test('without scripts "/" already shows the seeded standings, top scorer and sharpshooter, with its buttons disabled', async () => {
+  const flow = await openFlow({ javaScriptEnabled: false });
+  const { page } = flow;
+  try {
+    await page.getByText('Zomeravondcompetitie 2026').waitFor();
+    assert.equal(await page.getByTestId('standing-row').count(), 5);
+    await page.getByText('De Polderhanen').waitFor();
+    await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
+    await page.getByText('Bram Hoekstra').waitFor();
+    await page.getByText('7 avonden met een doelpunt').waitFor();
+    assert.deepEqual(await buttonStates(page), [true, true]);
+    await flow.screenshot('home-server-rendered');
+  } finally {
+    await flow.close();
+  }
+});
+
+test('the app takes over the drawn page in place with one api.data request, and shows that request\'s answer', async () => {
+  // What the page shows before any script of the app runs is read when the browser asks for the
+  // bundle: the markup above it has been parsed by then. The app's own request is then answered
+  // with changed data, as if the site's had changed since.
+  const seen: { drawn?: { boxes: Awaited<ReturnType<typeof rowBoxes>>; buttons: boolean[]; requests: number } } = {};
+  let requests = 0;
+  const flow = await openFlow({
+    beforeOpen: async (page) => {
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[aria-label="Laden"]')) document.documentElement.dataset.sawSpinner = 'yes';
+        }).observe(document, { subtree: true, childList: true });
+      });
+      page.on('request', (request) => {
+        if (isApiData(request.url())) requests++;
+      });
+      await page.route('**/_expo/static/js/**', async (route) => {
+        try {
+          seen.drawn ??= { boxes: await rowBoxes(page), buttons: await buttonStates(page), requests };
+        } finally {
+          await route.continue();
+        }
+      });
+      await page.route((url) => isApiData(url.href), async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: (await response.text()).replace('Zomeravondcompetitie 2026', 'Zomeravondcompetitie 2027') });
+      });
+    },
+  });
+  const { page } = flow;
+  try {
+    const before = seen.drawn;
+    assert.ok(before);
+    assert.equal(before.boxes.length, 5);
+    assert.deepEqual(before.buttons, [true, true]);
+    assert.equal(before.requests, 0);
+    // The app's own request brings the new season name.
+    await page.getByText('Zomeravondcompetitie 2027').waitFor();
+    assert.deepEqual(await buttonStates(page), [false, false]);
+    assert.ok(await page.evaluate(() => performance.getEntriesByName('velmora-ready').length === 1));
+    assert.deepEqual(await rowBoxes(page), before.boxes);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.sawSpinner ?? 'no'), 'no');
+    assert.equal(requests, 1);
+    // The buttons work once the app runs.
+    await page.getByRole('button', { name: 'Mijn inschrijving' }).click();
+    await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).waitFor();
+  } finally {
+    await flow.close();
+  }
+});
+
+describe('an unusual reply ends in what the app shows without a server render', () => {
+  const count = 9007199254740993n;
+  const cases: ReadonlyArray<{ name: string; fault: FaultPlan; drawn: boolean }> = [
+    { name: 'an error status', fault: { 'api.data': { status: 500 } }, drawn: false },
+    { name: 'empty lists', fault: { 'api.data': { body: apiDataBody() } }, drawn: true },
+    {
+      name: 'a 64-bit count',
+      fault: {
+        'api.data': {
+          body: apiDataBody({
+            standings: [{ position: 1, team: 'De Polderhanen', played: 6, points: count }],
+            topscorer: { goals: count, players: [{ id: 1, name: 'Daan Verhoeven', goals: count, evenings: 2 }] },
+          }),
+        },
+      },
+      drawn: true,
+    },
+  ];
+
+  // After the app's own request has been answered and drawn.
+  async function finalText(serverRender: boolean, faults: FaultPlan): Promise<{ text: string; drawn: boolean }> {
+    const flow = await openFlow({ faults, serverRender });
+    const { page } = flow;
+    try {
+      const page0 = await (await fetch(`${ORIGIN}/`)).text();
+      await page.waitForLoadState('networkidle');
+      await page.locator('[data-testid="home-data"], [role="button"][aria-label="Opnieuw proberen"]').first().waitFor();
+      return { text: await page.locator('#root').innerText(), drawn: page0.includes('data-testid="standing-row"') || page0.includes('data-testid="home-data"') };
+    } finally {
+      await flow.close();
+    }
+  }
+
+  for (const { name, fault, drawn } of cases) {
+    test(name, async () => {
+      const plain = await finalText(false, fault);
+      const rendered = await finalText(true, fault);
+      assert.equal(plain.drawn, false);
+      assert.equal(rendered.drawn, drawn);
+      assert.equal(rendered.text, plain.text);
+      if (name === 'a 64-bit count') assert.match(rendered.text, /9007199254740993/);
+    });
+  }
+});
+
+test('a development build hydrates the drawn page without a mismatch', async () => {
+  const flow = await openFlow({ dev: true });
+  const { page } = flow;
+  try {
+    // The development runtime looks for the bundler's live-reload sockets, which the site does not serve.
+    flow.allowNetworkErrors();
+    assert.match(await (await fetch(`${ORIGIN}/`)).text(), /data-testid="standing-row"/);
+    await page.waitForFunction(() => performance.getEntriesByName('velmora-ready').length === 1);
+    await page.waitForLoadState('networkidle');
+    // Expo's development runtime says how it started the app: hydrating, not drawing afresh.
+    assert.ok(flow.console.some((line) => line.includes('hydrate: true')));
+    assert.deepEqual(
+      flow.console.filter((line) => /hydration|didn't match|did not match/i.test(line)),
+      [],
+    );
+  } finally {
+    await flow.close();
+  }
+});

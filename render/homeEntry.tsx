@@ -1,0 +1,35 @@
+// Renders the whole home screen for Node with the app's own components, as the browser would
+// hydrate it. Not src/main/index.ts: that starts Expo's runtime.
+import { VelmoraApi, type HttpResponse } from '../src/api/VelmoraApi.ts';
+import { decodeBody } from '../src/api/text.ts';
+import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
+import { PreloadedHome } from '../src/main/preloadedHome.ts';
+import { TournamentData } from '../src/models/tournament.ts';
+import { type Markup, renderMarkup } from './markup.ts';
+
+export type { Markup } from './markup.ts';
+export { EMBEDDED_DATA_ID } from '../src/main/preloadedHome.ts';
+
+export interface HomeData {
+  readonly data: TournamentData;
+  /** the reply's body as text, for the page to hand to the browser */
+  readonly text: string;
+}
+
+/**
+ * Reads one api.data reply as the app's load does. It throws for a reply the app would show as a
+ * failure; the page is then served without markup and the app shows it as it does without a server render.
+ */
+export function readHome(reply: HttpResponse): HomeData {
+  const data = TournamentData.fromJson(new VelmoraApi()._decode(reply));
+  return { data, text: decodeBody(reply.body, reply.contentType) };
+}
+
+export function renderHome(data: TournamentData): Markup {
+  // Expo's web registerRootComponent renders the app component bare, so the server does too.
+  return renderMarkup(
+    <PreloadedHome.Provider value={data}>
+      <VelmoraApp />
+    </PreloadedHome.Provider>,
+  );
+}

@@ -1,0 +1,104 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { buildServerRenderer, ROOT } from '../render/build.ts';
+import { readBuildStamp } from '../scripts/webBuild.ts';
+import { contentSecurityPolicy } from './headers.ts';
+import { logValue } from './log.ts';
+
+type HomeRenderer = typeof import('../render/homeEntry.tsx');
+
+/** The api.data reply the home page is drawn from, exactly as the app's request would get it. */
+export interface DataReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+// Expo's web entry hydrates the server's markup instead of drawing over it when this is set.
+const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true';
+const HYDRATE_HASH = `sha256-${createHash('sha256').update(HYDRATE_SCRIPT).digest('base64')}`;
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+export interface HomePage {
+  /**
+   * Answers "/" with the home screen drawn from `reply` when it can; false when the caller should
+   * send the plain index.html instead (no renderer for this export, a reply the app shows as a
+   * failure, or any fault while drawing).
+   */
+  send(res: ServerResponse, head: boolean, reply: DataReply | null): Promise<boolean>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** "<" would end the element early; the JSON text keeps its meaning with it escaped. */
+function jsonScriptText(text: string): string {
+  return text.replace(/</g, '\\u003c');
+}
+
+/**
+ * The server-rendered home for the web export in `staticDir`. The renderer is built once, when the
+ * site starts, from the app's own components with the NODE_ENV and site URL the export was made
+ * with (react-native-web's class names and the API origin must match it); an export without a build
+ * stamp is served as it is.
+ */
+export function homePage(staticDir: string, scriptHashes: readonly string[], log: (line: string) => void): HomePage {
+  const stamp = readBuildStamp(staticDir);
+  const fail = (what: string, error: unknown) => {
+    log(`Velmora-site: ${what}, serving the plain page: ${logValue(errorText(error))}`);
+  };
+  const renderer: Promise<HomeRenderer | null> =
+    stamp === null
+      ? Promise.resolve(null)
+      : buildServerRenderer(join(ROOT, 'render', 'homeEntry.tsx'), { nodeEnv: stamp.nodeEnv, siteUrl: stamp.siteUrl })
+          .then((path): Promise<HomeRenderer> => import(path))
+          .catch((error: unknown) => {
+            fail('building the home renderer failed', error);
+            return null;
+          });
+  const policy = contentSecurityPolicy([...scriptHashes, HYDRATE_HASH]);
+
+  return {
+    async send(res, head, reply) {
+      const render = await renderer;
+      if (render === null || reply === null) return false;
+      let read: ReturnType<HomeRenderer['readHome']>;
+      try {
+        read = render.readHome(reply);
+      } catch {
+        // A reply the app shows as a failure: it does so as it always has, from the plain page.
+        return false;
+      }
+      let page: string;
+      try {
+        const shell = await readFile(join(staticDir, 'index.html'), 'utf8');
+        const home = render.renderHome(read.data);
+        if (!shell.includes(ROOT_ELEMENT) || !shell.includes('</head>')) throw new Error('index.html has no empty root element');
+        const inject =
+          `<div id="root">${home.html}</div>` +
+          `<script type="application/json" id="${render.EMBEDDED_DATA_ID}">${jsonScriptText(read.text)}</script>` +
+          `<script>${HYDRATE_SCRIPT}</script>`;
+        page = shell
+          .replace('</head>', `<style id="${home.sheetId}">${home.css.replace(/<\//g, '<\\/')}</style></head>`)
+          // The page is drawn and shown without scripts; its buttons say they cannot be used yet.
+          .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
+          .replace(ROOT_ELEMENT, () => inject);
+      } catch (error) {
+        fail('rendering the home page failed', error);
+        return false;
+      }
+      const body = Buffer.from(page);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+        'content-security-policy': policy,
+      });
+      res.end(head ? undefined : body);
+      return true;
+    },
+  };
+}
