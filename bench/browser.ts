@@ -150,17 +150,8 @@ async function measureFloor(browser: Browser, origin: string, scripts: readonly 
   }
 }
 
-export interface PageFigures {
+export interface PageFigures extends RunFigures {
   runs: number;
-  firstRow: number;
-  appReady: number;
-  readyBy: string;
-  staticRow: number;
-  floor: number;
-  requests: number;
-  modulesAtApi: number | null;
-  modules: number;
-  scriptsBeforeRow: string[];
 }
 
 /** Each run opens the app, the static copy and the floor in turn, each in a new context (cold cache). */

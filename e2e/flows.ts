@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { _formatDate } from '../src/main/registration/formatDate.ts';
@@ -66,4 +67,14 @@ function readToken(body: unknown): string | null {
   const data = body.data;
   if (typeof data !== 'object' || data === null || !('manage_token' in data)) return null;
   return typeof data.manage_token === 'string' ? data.manage_token : null;
+}
+
+/** The seeded season as the home screen shows it: the banner, five standings and both titles. */
+export async function expectSeededHome(page: Page): Promise<void> {
+  await page.getByText('Zomeravondcompetitie 2026').waitFor();
+  assert.equal(await page.getByTestId('standing-row').count(), 5);
+  await page.getByText('De Polderhanen').waitFor();
+  await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
+  await page.getByText('Bram Hoekstra').waitFor();
+  await page.getByText('7 avonden met een doelpunt').waitFor();
 }

@@ -1,5 +1,5 @@
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { expectSeededHome } from './flows.ts';
 import { closeBrowser, openBrowser, openFlow } from './harness.ts';
 
 before(openBrowser);
@@ -9,12 +9,7 @@ test('the home screen shows the seeded season, five standings and the titles', a
   const flow = await openFlow();
   const { page } = flow;
   try {
-    await page.getByText('Zomeravondcompetitie 2026').waitFor();
-    assert.equal(await page.getByTestId('standing-row').count(), 5);
-    await page.getByText('De Polderhanen').waitFor();
-    await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
-    await page.getByText('Bram Hoekstra').waitFor();
-    await page.getByText('7 avonden met een doelpunt').waitFor();
+    await expectSeededHome(page);
     await flow.screenshot('home');
   } finally {
     await flow.close();

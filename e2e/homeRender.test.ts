@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultPlan } from '../site/server.ts';
+import { expectSeededHome } from './flows.ts';
 import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
 import { apiDataBody } from './homeData.ts';
 
@@ -29,12 +30,7 @@ test('without scripts "/" already shows the seeded standings, top scorer and sha
   const flow = await openFlow({ javaScriptEnabled: false });
   const { page } = flow;
   try {
-    await page.getByText('Zomeravondcompetitie 2026').waitFor();
-    assert.equal(await page.getByTestId('standing-row').count(), 5);
-    await page.getByText('De Polderhanen').waitFor();
-    await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
-    await page.getByText('Bram Hoekstra').waitFor();
-    await page.getByText('7 avonden met een doelpunt').waitFor();
+    await expectSeededHome(page);
     assert.deepEqual(await buttonStates(page), [true, true]);
     await flow.screenshot('home-server-rendered');
   } finally {
