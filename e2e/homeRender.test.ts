@@ -38,7 +38,7 @@ test('without scripts "/" already shows the seeded standings, top scorer and sha
   }
 });
 
-test('the app takes over the drawn page in place with one api.data request, and shows that request\'s answer', async () => {
+test('the app takes over the drawn page in place with one api.data request, started by the page before the bundle, and shows that request\'s answer', async () => {
   // What the page shows before any script of the app runs is read when the browser asks for the
   // bundle: the markup above it has been parsed by then. The app's own request is then answered
   // with changed data, as if the site's had changed since.
@@ -50,6 +50,19 @@ test('the app takes over the drawn page in place with one api.data request, and 
         new MutationObserver(() => {
           if (document.querySelector('[aria-label="Laden"]')) document.documentElement.dataset.sawSpinner = 'yes';
         }).observe(document, { subtree: true, childList: true });
+        // Who sends each api.data request: the page's inline script, the bundle, or a callback later.
+        const send = window.fetch;
+        window.fetch = (...args: Parameters<typeof fetch>) => {
+          const [input] = args;
+          const url = input instanceof Request ? input.url : String(input);
+          if (url.includes('task=api.data')) {
+            const script = document.currentScript;
+            const by = script === null ? 'later' : script instanceof HTMLScriptElement && script.src === '' ? 'inline' : 'bundle';
+            const sent = document.documentElement.dataset.apiDataBy;
+            document.documentElement.dataset.apiDataBy = sent === undefined ? by : `${sent} ${by}`;
+          }
+          return send(...args);
+        };
       });
       page.on('request', (request) => {
         if (isApiData(request.url())) requests++;
@@ -73,7 +86,8 @@ test('the app takes over the drawn page in place with one api.data request, and 
     assert.ok(before);
     assert.equal(before.boxes.length, 5);
     assert.deepEqual(before.buttons, [true, true]);
-    assert.equal(before.requests, 0);
+    // The page's own early request may already be out; the bundle has sent nothing.
+    assert.ok(before.requests <= 1);
     // The app's own request brings the new season name.
     await page.getByText('Zomeravondcompetitie 2027').waitFor();
     assert.deepEqual(await buttonStates(page), [false, false]);
@@ -81,6 +95,8 @@ test('the app takes over the drawn page in place with one api.data request, and 
     assert.deepEqual(await rowBoxes(page), before.boxes);
     assert.equal(await page.evaluate(() => document.documentElement.dataset.sawSpinner ?? 'no'), 'no');
     assert.equal(requests, 1);
+    // That one request is the page's, started before the bundle ran, and the app adopted it.
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.apiDataBy), 'inline');
     // The buttons work once the app runs.
     await page.getByRole('button', { name: 'Mijn inschrijving' }).click();
     await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).waitFor();

@@ -25,6 +25,11 @@ export function readHome(reply: HttpResponse): HomeData {
   return { data, text: decodeBody(reply.body, reply.contentType) };
 }
 
+/** Where the app sends its api.data request: the page starts the same request before the bundle. */
+export function dataAddress(): string {
+  return new VelmoraApi().address('api.data');
+}
+
 export function renderHome(data: TournamentData): Markup {
   // Expo's web registerRootComponent renders the app component bare, so the server does too.
   return renderMarkup(

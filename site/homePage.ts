@@ -18,8 +18,24 @@ export interface DataReply {
 
 // Expo's web entry hydrates the server's markup instead of drawing over it when this is set.
 const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true';
-const HYDRATE_HASH = `sha256-${createHash('sha256').update(HYDRATE_SCRIPT).digest('base64')}`;
 const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Starts the home screen's api.data request from the page itself, before the bundle is fetched and
+ * parsed; the app's first home load adopts it (earlyData.web.ts) and reads it as its own request.
+ * Sent as the client sends it (Accept, no cookies, no cache). The no-op handler only keeps a failure
+ * from being reported as unhandled before the app takes it; the app still receives the rejection.
+ */
+function earlyScript(address: string): string {
+  const init = "{headers:{Accept:'application/json'},credentials:'omit',cache:'no-store',signal:c.signal}";
+  return (
+    `(function(){var c=new AbortController(),s=performance.now(),p=fetch(${JSON.stringify(address).replace(/</g, '\\u003c')},${init})` +
+    '.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,contentType:r.headers.get("content-type"),body:b}})});' +
+    'p.catch(function(){});window.__velmoraEarly={started:s,response:p,abort:function(){c.abort()}}})()'
+  );
+}
+
+const scriptHash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 
 export interface HomePage {
   /**
@@ -50,21 +66,25 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
   const fail = (what: string, error: unknown) => {
     log(`Velmora-site: ${what}, serving the plain page: ${logValue(errorText(error))}`);
   };
-  const renderer: Promise<HomeRenderer | null> =
+  const renderer: Promise<{ readonly render: HomeRenderer; readonly early: string; readonly policy: string } | null> =
     stamp === null
       ? Promise.resolve(null)
       : buildServerRenderer(join(ROOT, 'render', 'homeEntry.tsx'), { nodeEnv: stamp.nodeEnv, siteUrl: stamp.siteUrl })
           .then((path): Promise<HomeRenderer> => import(path))
+          .then((render) => {
+            const early = earlyScript(render.dataAddress());
+            return { render, early, policy: contentSecurityPolicy([...scriptHashes, scriptHash(HYDRATE_SCRIPT), scriptHash(early)]) };
+          })
           .catch((error: unknown) => {
             fail('building the home renderer failed', error);
             return null;
           });
-  const policy = contentSecurityPolicy([...scriptHashes, HYDRATE_HASH]);
 
   return {
     async send(res, head, reply) {
-      const render = await renderer;
-      if (render === null || reply === null) return false;
+      const built = await renderer;
+      if (built === null || reply === null) return false;
+      const { render, early, policy } = built;
       let read: ReturnType<HomeRenderer['readHome']>;
       try {
         read = render.readHome(reply);
@@ -77,11 +97,16 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
         const shell = await readFile(join(staticDir, 'index.html'), 'utf8');
         const home = render.renderHome(read.data);
         if (!shell.includes(ROOT_ELEMENT) || !shell.includes('</head>')) throw new Error('index.html has no empty root element');
+        const headEnd = shell.indexOf('</head>');
+        const firstScript = shell.indexOf('<script');
+        // As early as the page allows: ahead of any script in <head>, else at its end.
+        const earlyAt = firstScript !== -1 && firstScript < headEnd ? firstScript : headEnd;
+        const withEarly = `${shell.slice(0, earlyAt)}<script>${early}</script>${shell.slice(earlyAt)}`;
         const inject =
           `<div id="root">${home.html}</div>` +
           `<script type="application/json" id="${render.EMBEDDED_DATA_ID}">${jsonScriptText(read.text)}</script>` +
           `<script>${HYDRATE_SCRIPT}</script>`;
-        page = shell
+        page = withEarly
           .replace('</head>', `<style id="${home.sheetId}">${home.css.replace(/<\//g, '<\\/')}</style></head>`)
           // The page is drawn and shown without scripts; its buttons say they cannot be used yet.
           .replace(/<noscript>[\s\S]*?<\/noscript>/, '')

@@ -204,3 +204,58 @@ test('a GET answered after 11 s times out while a POST with the same delay succe
   assert.equal(post.status, 'fulfilled');
   assert.ok(Date.now() - started >= 11_000);
 });
+
+describe('adopting an api.data exchange already under way', () => {
+  /** The request as the page starts it before the app runs, begun `startedMsAgo` earlier. */
+  function earlyExchange(origin: string, startedMsAgo = 0) {
+    const controller = new AbortController();
+    const started = performance.now() - startedMsAgo;
+    const response = fetch(new VelmoraApi(origin).address('api.data'), { headers: { Accept: 'application/json' }, signal: controller.signal }).then(
+      async (reply) => ({ status: reply.status, contentType: reply.headers.get('content-type'), body: new Uint8Array(await reply.arrayBuffer()) }),
+    );
+    return { response, elapsedMs: () => performance.now() - started, abort: () => controller.abort(), signal: controller.signal };
+  }
+
+  const outcome = async (run: () => Promise<{ season: { name: string } }>) => {
+    try {
+      return `data: ${(await run()).season.name}`;
+    } catch (error) {
+      return failureText(error);
+    }
+  };
+
+  test('reads every reply exactly as load does', async () => {
+    const replies = [
+      { body: JSON.stringify({ success: true, data: { season } }) },
+      { status: 500, body: '{"success": false}' },
+      { status: 422, body: '{"success": false, "message": "Naam ontbreekt"}' },
+      { status: 500, body: '<html><body>Fout</body></html>', contentType: 'text/html' },
+      { body: '{"success": true, "data": []}' },
+      { body: '{"success": true, "data": {"season": {"id": 9223372036854775808, "name": "x"}}}' },
+    ];
+    for (const reply of replies) {
+      site.reply({ status: reply.status ?? 200, body: reply.body, contentType: reply.contentType ?? 'application/json' });
+      const own = await outcome(() => api.load());
+      assert.equal(await outcome(() => api.adoptLoad(earlyExchange(site.origin))), own, reply.body);
+    }
+    const closed = await startReplyServer();
+    await closed.close();
+    const refused = await outcome(() => new VelmoraApi(closed.origin).load());
+    assert.match(refused, /^TypeError: fetch failed/);
+    assert.equal(await outcome(() => api.adoptLoad(earlyExchange(closed.origin))), refused);
+  });
+
+  test('the 10 s limit counts from the exchange\'s start, and the stalled exchange is withdrawn', async () => {
+    site.reply({ delayMs: 3_000, body: JSON.stringify({ success: true, data: { season } }) });
+    for (const startedMsAgo of [9_700, 12_000]) {
+      const early = earlyExchange(site.origin, startedMsAgo);
+      const adopted = Date.now();
+      assert.equal(await outcome(() => api.adoptLoad(early)), 'TimeoutError: No complete response within 10 seconds');
+      assert.ok(Date.now() - adopted < 1_500, `failed ${Date.now() - adopted} ms after adoption`);
+      assert.ok(early.signal.aborted);
+    }
+    // Within the limit a slow answer is still taken.
+    site.reply({ delayMs: 300, body: JSON.stringify({ success: true, data: { season } }) });
+    assert.equal(await outcome(() => api.adoptLoad(earlyExchange(site.origin, 9_000))), 'data: Zomer 2026');
+  });
+});

@@ -21,6 +21,18 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * An api.data exchange that the page started before the app ran (web only, see earlyData.web.ts).
+ * Its time limit counts from its start, not from when the app takes it over.
+ */
+export interface EarlyExchange {
+  readonly response: Promise<HttpResponse>;
+  /** milliseconds since the request started */
+  elapsedMs(): number;
+  /** withdraws the request, as a timed-out read of the client's own does */
+  abort(): void;
+}
+
 const GET_LIMIT_MS = 10_000;
 const POST_LIMIT_MS = 15_000;
 
@@ -35,6 +47,15 @@ export class VelmoraApi {
   /** Reads take an optional signal that withdraws the request early, alongside its own time limit. */
   async load(signal?: AbortSignal): Promise<TournamentData> {
     return TournamentData.fromJson(await this._get('api.data', [], signal));
+  }
+
+  /**
+   * The home load, answered by an exchange already under way: read exactly as `load` reads its own,
+   * within the same limit counted from that exchange's start.
+   */
+  async adoptLoad(early: EarlyExchange): Promise<TournamentData> {
+    const response = await withinLimit(early.response, GET_LIMIT_MS - early.elapsedMs(), GET_LIMIT_MS, () => early.abort());
+    return TournamentData.fromJson(this._decode(response));
   }
 
   async registrationOptions(signal?: AbortSignal): Promise<RegistrationOptions> {
@@ -106,6 +127,24 @@ interface RequestInit {
   method: string;
   headers?: Record<string, string>;
   body?: string;
+}
+
+/** `response`, or a time-out after `remainingMs` (at once when none remains) that withdraws it. */
+async function withinLimit(response: Promise<HttpResponse>, remainingMs: number, limitMs: number, abort: () => void): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(limitMs / 1000));
+      abort();
+    }, Math.max(0, remainingMs));
+  });
+  try {
+    return await Promise.race([response, expired]);
+  } finally {
+    clearTimeout(timer);
+    response.catch(() => undefined);
+    expired.catch(() => undefined);
+  }
 }
 
 /**

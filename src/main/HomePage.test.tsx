@@ -4,10 +4,14 @@ import { ok, refused, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { Player, Standing, TournamentData } from '../models/tournament.ts';
+import { takeEarlyExchange } from './earlyData';
 import { PreloadedHome } from './preloadedHome.ts';
 import { VelmoraApp } from './VelmoraApp.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
+
+// On the phones there is never an early exchange; a test hands one to the first load.
+jest.mock('./earlyData', () => ({ takeEarlyExchange: jest.fn(() => null) }));
 
 /** The data view's pull-to-refresh action, as the gesture calls it. */
 function refreshAction(): () => void {
@@ -64,6 +68,24 @@ describe('home screen', () => {
     expect(await screen.findByLabelText('Laden')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+  });
+
+  test('the first load adopts an exchange already under way and reads it as its own; retry sends a fresh request', async () => {
+    const site = installFakeSite();
+    const body = new TextEncoder().encode(JSON.stringify({ success: false, message: 'Database weg' }));
+    jest.mocked(takeEarlyExchange).mockReturnValueOnce({
+      response: Promise.resolve({ status: 500, contentType: 'application/json', body }),
+      elapsedMs: () => 0,
+      abort: () => undefined,
+    });
+    await renderApp();
+    expect(await screen.findByText('Exception: Database weg')).toBeOnTheScreen();
+    expect(site.requestsFor('api.data')).toHaveLength(0);
+    const release = site.hold('api.data', ok(tournament()));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await act(async () => release());
+    expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+    expect(site.requestsFor('api.data')).toHaveLength(1);
   });
 
   test('pull-to-refresh shows the progress indicator until the new load ends', async () => {

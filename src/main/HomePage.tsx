@@ -7,7 +7,8 @@ import type { TournamentData } from '../models/tournament.ts';
 import { AppButton } from './AppButton.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
-// No extension: Metro picks embeddedData.web.ts on the web.
+// No extension: Metro picks earlyData.web.ts and embeddedData.web.ts on the web.
+import { takeEarlyExchange } from './earlyData';
 import { takeEmbeddedData } from './embeddedData';
 import { ErrorView } from './ErrorView.tsx';
 import { LoadingView } from './LoadingView.tsx';
@@ -35,8 +36,16 @@ export function HomePage(): ReactElement {
     return data === null ? null : { value: data };
   });
   // Started with the screen's first commit: the first data is what the user waits for. A refresh
-  // replaces the load; only the newest one is shown.
-  const { outcome, reload: refresh } = useLoad(() => api.load(), undefined, initial);
+  // replaces the load; only the newest one is shown. The first load adopts the request the page
+  // started before the bundle, when there is one; refreshes and retries send their own.
+  const { outcome, reload: refresh } = useLoad(
+    () => {
+      const early = takeEarlyExchange();
+      return early === null ? api.load() : api.adoptLoad(early);
+    },
+    undefined,
+    initial,
+  );
   useAppLinkIntake();
 
   if (outcome === null) {
