@@ -2,7 +2,7 @@ import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from './announce';
-import { brand } from './theme.ts';
+import { brand } from './brand.ts';
 
 /** A failure text in red that screen readers announce as soon as it appears. */
 export function AlertText({ text, style }: { text: string; style?: TextStyle }): ReactElement {

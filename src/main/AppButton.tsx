@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { BodyText } from './BodyText.tsx';
+import { lightColors as colors } from './brand.ts';
 import type { GlyphRenderer } from './glyphs.tsx';
 
 interface Props {
@@ -18,7 +19,6 @@ interface Props {
  * which cuts it off at large font sizes. Its accessible name is its label, icons are hidden.
  */
 export function AppButton({ mode, children, onPress, icon, disabled = false, style, contentStyle }: Props): ReactElement {
-  const { colors } = useTheme();
   const filled = mode === 'contained';
   const background = filled ? (disabled ? colors.surfaceDisabled : colors.primary) : 'transparent';
   const foreground = disabled ? colors.onSurfaceDisabled : filled ? colors.onPrimary : colors.primary;
@@ -40,7 +40,7 @@ export function AppButton({ mode, children, onPress, icon, disabled = false, sty
     >
       <View style={[styles.content, mode === 'text' && styles.textContent, contentStyle]}>
         {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>}
-        <Text style={[styles.label, { color: foreground }]}>{children}</Text>
+        <BodyText style={[styles.label, { color: foreground }]}>{children}</BodyText>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { Registration } from '../models/registration.ts';
@@ -11,12 +12,17 @@ import type { ScreenControls, ScreenSpec } from './navigation.tsx';
 import { RegistrationFormBody } from './registration/RegistrationForm.tsx';
 import { preselected } from './registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from './registration/useRegistrationEntries.ts';
+import { theme } from './theme.ts';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
 export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
   return {
     title: 'Inschrijving aanpassen',
-    render: (controls) => <EditRegistrationPage registration={registration} controls={controls} />,
+    render: (controls) => (
+      <PaperProvider theme={theme}>
+        <EditRegistrationPage registration={registration} controls={controls} />
+      </PaperProvider>
+    ),
   };
 }
 

@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
-import { Text } from 'react-native-paper';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from './announce';
 import { AppButton } from './AppButton.tsx';
+import { BodyText } from './BodyText.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */
@@ -16,12 +16,12 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <PlainText style={styles.sign} aria-hidden>
           {'\u26A0\uFE0F'}
         </PlainText>
-        <Text style={styles.heading} role="heading" aria-level={2}>
+        <BodyText style={styles.heading} role="heading" aria-level={2}>
           Gegevens konden niet worden opgehaald.
-        </Text>
-        <Text style={styles.message} role="alert">
+        </BodyText>
+        <BodyText style={styles.message} role="alert">
           {message}
-        </Text>
+        </BodyText>
         <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry}>
           Opnieuw proberen
         </AppButton>

@@ -16,12 +16,11 @@ import { failureText } from './failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from './glyphs.tsx';
 // No extension: Metro picks homeRefresh.web.tsx on the web.
 import { useHomeRefresh } from './homeRefresh';
-import { myRegistrationScreen } from './MyRegistrationPage.tsx';
-import { pushScreen } from './navigation.tsx';
+// No extension: Metro picks openScreens.web.ts on the web (the form screens load on first open).
+import { openMyRegistration, openRegistration } from './openScreens';
 import { PreloadedHome } from './preloadedHome.ts';
 import { markReady } from './ready.ts';
-import { registrationScreen } from './RegistrationPage.tsx';
-import { brand } from './theme.ts';
+import { brand } from './brand.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useHydrated } from './useHydrated.ts';
 import { useLoad } from './useLoad.ts';
@@ -89,7 +88,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={editNoteGlyph}
             style={styles.button}
             disabled={!live}
-            onPress={() => void pushScreen(registrationScreen())}
+            onPress={() => void openRegistration()}
           >
             Aanmelden
           </AppButton>
@@ -98,7 +97,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={personGlyph}
             style={styles.button}
             disabled={!live}
-            onPress={() => void pushScreen(myRegistrationScreen())}
+            onPress={() => void openMyRegistration()}
           >
             Mijn inschrijving
           </AppButton>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { brand } from './theme.ts';
+import { brand } from './brand.ts';
 
 /** A centred progress indicator, announced as busy. */
 export function LoadingView(): ReactElement {

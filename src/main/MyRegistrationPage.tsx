@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -15,6 +15,7 @@ import { LoadingView } from './LoadingView.tsx';
 import { pencilGlyph } from './glyphs.tsx';
 import { pushScreen, type ScreenSpec } from './navigation.tsx';
 import { type TextController, useTextController } from './registration/textController.ts';
+import { theme } from './theme.ts';
 import { useLoad } from './useLoad.ts';
 import { useShown } from './useShown.ts';
 import { KeyboardScroll } from './KeyboardScroll.tsx';
@@ -26,7 +27,14 @@ const UNLINK_LABEL = 'Deze inschrijving loskoppelen';
 const EMPTY_ENTRY = 'Voer je persoonlijke beheerlink of token in.';
 
 export function myRegistrationScreen(): ScreenSpec<void> {
-  return { title: 'Mijn inschrijving', render: () => <MyRegistrationPage /> };
+  return {
+    title: 'Mijn inschrijving',
+    render: () => (
+      <PaperProvider theme={theme}>
+        <MyRegistrationPage />
+      </PaperProvider>
+    ),
+  };
 }
 
 /**

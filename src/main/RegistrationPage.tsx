@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import type { EntryType } from '../shared/fields.ts';
@@ -12,10 +13,18 @@ import type { ScreenControls, ScreenSpec } from './navigation.tsx';
 import { RegistrationForm } from './registration/RegistrationForm.tsx';
 import { preselected } from './registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from './registration/useRegistrationEntries.ts';
+import { theme } from './theme.ts';
 import { useLoad } from './useLoad.ts';
 
 export function registrationScreen(): ScreenSpec<void> {
-  return { title: 'Inschrijven', render: (controls) => <RegistrationPage controls={controls} /> };
+  return {
+    title: 'Inschrijven',
+    render: (controls) => (
+      <PaperProvider theme={theme}>
+        <RegistrationPage controls={controls} />
+      </PaperProvider>
+    ),
+  };
 }
 
 /** Registers a team or an individual for the season on offer; the site checks every entry. */

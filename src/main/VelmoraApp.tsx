@@ -2,7 +2,6 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from './HomePage.tsx';
 // No extension: Metro picks homeHeader.ios.tsx on iOS.
@@ -11,11 +10,11 @@ import { MessageArea } from './messages.tsx';
 // No extension: Metro picks safeAreaMetrics.web.ts on the web.
 import { initialMetrics } from './safeAreaMetrics';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
-import { brand, theme } from './theme.ts';
+import { brand, lightColors } from './brand.ts';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.colors.primary, background: brand.screen, card: brand.screen },
+  colors: { ...DefaultTheme.colors, primary: lightColors.primary, background: brand.screen, card: brand.screen },
 };
 
 // The logo and caption at the bar's left edge (see homeHeader.*); light status bar text over the dark bar.
@@ -48,26 +47,24 @@ const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): Nati
 export function VelmoraApp(): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
-        <MessageArea>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}
-            onReady={markNavigationReady}
-          >
-            <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: brand.screen } }}>
-              <Stack.Screen
-                name="Home"
-                component={HomePage}
-                options={homeOptions}
-              />
-              <Stack.Screen
-                name="Pushed"
-                component={PushedScreen}
-                options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageArea>
-      </PaperProvider>
+      <MessageArea>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }}
+          onReady={markNavigationReady}
+        >
+          <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: brand.screen } }}>
+            <Stack.Screen
+              name="Home"
+              component={HomePage}
+              options={homeOptions}
+            />
+            <Stack.Screen
+              name="Pushed"
+              component={PushedScreen}
+              options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessageArea>
     </SafeAreaProvider>
   );
 }

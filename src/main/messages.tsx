@@ -1,12 +1,13 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from './announce';
 // No extension: Metro picks keyboard.ios.ts on iOS.
 import { messageBarBottom } from './keyboard';
-import { brand } from './theme.ts';
+// No extension: Metro picks messageBar.web.tsx on the web, which loads Paper's bar on first use.
+import { MessageBar, type ShownMessage } from './messageBar';
+import { brand } from './brand.ts';
 
 interface Messages {
   show(text: string, durationMs?: number): void;
@@ -20,7 +21,7 @@ export function useMessages(): Messages {
 }
 
 export function MessageArea({ children }: { children: ReactNode }): ReactElement {
-  const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(null);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [barHeight, setBarHeight] = useState(0);
@@ -47,18 +48,7 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
         style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          duration={message?.durationMs ?? 4000}
-          onDismiss={() => setMessage(null)}
-          // In the flow of the area (Paper places it absolutely), so the area measures the bar.
-          wrapperStyle={styles.bar}
-          accessibilityLiveRegion="polite"
-          role="status"
-        >
-          {message?.text ?? ''}
-        </Snackbar>
+        <MessageBar message={message} onDismiss={() => setMessage(null)} />
       </View>
     </MessagesContext.Provider>
   );
@@ -81,5 +71,4 @@ const styles = StyleSheet.create({
   // The room given up shows the screens' own background behind the bar.
   screens: { flex: 1, backgroundColor: brand.screen },
   area: { position: 'absolute', left: 0, right: 0 },
-  bar: { position: 'relative' },
 });

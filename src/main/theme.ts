@@ -1,17 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { lightColors } from './themeColors.ts';
+import { brand, lightColors } from './brand.ts';
 
-/** Brand colours that sit beside the generated Material scheme. */
-export const brand = {
-  screen: '#F2F3F4',
-  topBar: '#0D171E',
-  gold: '#F4C51F',
-  yellow: '#F2C500',
-  grey: '#8E969D',
-  /** The red of error lines: the scheme's error colour, readable on the light screen. */
-  error: lightColors.error,
-} as const;
+export { brand };
 
+/** Paper's theme: only the form screens and the message bar use it, never the home path. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   animation: { ...MD3LightTheme.animation, scale: 1 },

@@ -5,8 +5,8 @@ import { AppLinkIntake } from './appLinks.ts';
 import { failureText } from './failureText.ts';
 // No extension: Metro picks linkSource.web.ts on the web.
 import { linkSource } from './linkSource';
-import { myRegistrationScreen } from './MyRegistrationPage.tsx';
-import { pushScreen } from './navigation.tsx';
+// No extension: Metro picks openScreens.web.ts on the web.
+import { openMyRegistration } from './openScreens';
 
 /** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
 export function useAppLinkIntake(): void {
@@ -15,7 +15,7 @@ export function useAppLinkIntake(): void {
       siteHost: site.host,
       linkSource,
       store: new RegistrationStore(),
-      openMyRegistration: () => pushScreen(myRegistrationScreen()),
+      openMyRegistration,
       log: (line) => console.debug(line),
       describe: failureText,
     });

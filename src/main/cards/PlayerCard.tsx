@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Player } from '../../models/tournament.ts';
-import { brand } from '../theme.ts';
+import { brand } from '../brand.ts';
 import { CardShell } from './CardShell.tsx';
 import { CardTitle } from './CardTitle.tsx';
 
