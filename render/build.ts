@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, renameSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { sourceFingerprint } from '../scripts/sourceFingerprint.ts';
 import { imagePlugin } from './imageAsset.ts';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -17,18 +17,7 @@ export interface ServerRendererOptions {
 }
 
 function fingerprint(entry: string, options: ServerRendererOptions): string {
-  const hash = createHash('sha256').update(`${relative(ROOT, entry)}\0${options.nodeEnv}\0${options.siteUrl}\n`);
-  const visit = (path: string) => {
-    if (!existsSync(path)) return;
-    const stat = statSync(path);
-    if (stat.isDirectory()) {
-      for (const name of readdirSync(path).sort()) if (!/\.test\.tsx?$/.test(name)) visit(join(path, name));
-    } else {
-      hash.update(`${relative(ROOT, path)}\0${stat.size}\0${stat.mtimeMs}\n`);
-    }
-  };
-  for (const input of INPUTS) visit(join(ROOT, input));
-  return hash.digest('hex').slice(0, 32);
+  return sourceFingerprint(ROOT, `${relative(ROOT, entry)}\0${options.nodeEnv}\0${options.siteUrl}\n`, INPUTS).slice(0, 32);
 }
 
 /**

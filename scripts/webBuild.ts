@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { sourceFingerprint } from './sourceFingerprint.ts';
 
 export const ROOT = join(import.meta.dirname, '..');
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
@@ -29,18 +29,7 @@ export function readBuildStamp(dir: string): BuildStamp | null {
 }
 
 function fingerprint(siteUrl: string, nodeEnv: string): string {
-  const hash = createHash('sha256').update(`${siteUrl}\0${nodeEnv}`);
-  const visit = (path: string) => {
-    if (!existsSync(path)) return;
-    const stat = statSync(path);
-    if (stat.isDirectory()) {
-      for (const name of readdirSync(path).sort()) if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) visit(join(path, name));
-    } else {
-      hash.update(`${relative(ROOT, path)}\0${stat.size}\0${stat.mtimeMs}\n`);
-    }
-  };
-  for (const input of INPUTS) visit(join(ROOT, input));
-  return hash.digest('hex');
+  return sourceFingerprint(ROOT, `${siteUrl}\0${nodeEnv}`, INPUTS);
 }
 
 /**

@@ -20,6 +20,11 @@ export interface DataReply {
 const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
+/** "<" would end the element early; the JSON text keeps its meaning with it escaped. */
+function jsonScriptText(text: string): string {
+  return text.replace(/</g, '\\u003c');
+}
+
 /**
  * Starts the home screen's api.data request from the page itself, before the bundle is fetched and
  * parsed; the app's first home load adopts it (earlyData.web.ts) and reads it as its own request.
@@ -29,7 +34,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 function earlyScript(address: string): string {
   const init = "{headers:{Accept:'application/json'},credentials:'omit',cache:'no-store',signal:c.signal}";
   return (
-    `(function(){var c=new AbortController(),s=performance.now(),p=fetch(${JSON.stringify(address).replace(/</g, '\\u003c')},${init})` +
+    `(function(){var c=new AbortController(),s=performance.now(),p=fetch(${jsonScriptText(JSON.stringify(address))},${init})` +
     '.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,contentType:r.headers.get("content-type"),body:b}})});' +
     'p.catch(function(){});window.__velmoraEarly={started:s,response:p,abort:function(){c.abort()}}})()'
   );
@@ -48,11 +53,6 @@ export interface HomePage {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** "<" would end the element early; the JSON text keeps its meaning with it escaped. */
-function jsonScriptText(text: string): string {
-  return text.replace(/</g, '\\u003c');
 }
 
 /**
