@@ -27,7 +27,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['site/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['site/**', 'scripts/**', 'bench/**', 'e2e/**', 'render/**'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../scripts/webBuild.ts';
+import { ROOT } from '../render/root.ts';
 
 export type Phone = 'android' | 'ios';
 

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS } from '../e2e/harness.ts';
-import { ROOT } from '../scripts/webBuild.ts';
+import { ROOT } from '../render/root.ts';
 import { measureWriteLoad } from './writeLoad.ts';
 
 const PROPERTY_FILES = ['src/api/properties.test.ts', 'src/main/appLinks.test.ts', 'src/main/entryReading.properties.test.ts'];

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { buildServerRenderer, ROOT } from '../render/build.ts';
+import { buildServerRenderer } from '../render/build.ts';
+import { ROOT } from '../render/root.ts';
 import { median } from './median.ts';
 
 /** Build time (cold or from the cache) and the warm render time of the home cards with the site's data. */

@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { ROOT } from '../scripts/webBuild.ts';
+import { ROOT } from '../render/root.ts';
 import { DB_FILE_NAME } from '../site/server.ts';
 import { sqlite } from '../site/sqlite.ts';
 

@@ -3,8 +3,9 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../scripts/chromium.ts';
-import { ensureWebBuild, ROOT } from '../scripts/webBuild.ts';
+import { launchChromium } from './chromium.ts';
+import { ensureWebBuild } from '../render/webExport.ts';
+import { ROOT } from '../render/root.ts';
 import { type FaultPlan, type SiteHandle, startSite } from '../site/server.ts';
 
 /** The web build is made for one origin, so every browser flow talks to the site on this port. */

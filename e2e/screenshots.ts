@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { button, fillRegistration, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
-import { ROOT } from '../scripts/webBuild.ts';
+import { ROOT } from '../render/root.ts';
 
 const OUT = join(ROOT, 'docs', 'screens');
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { buildServerRenderer, ROOT } from '../render/build.ts';
+import { buildServerRenderer } from '../render/build.ts';
+import { ROOT } from '../render/root.ts';
 import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);

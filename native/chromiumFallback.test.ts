@@ -2,7 +2,7 @@
 // optional @sparticuz/chromium package. Forced here even where a system Chromium exists.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { launchChromium } from '../scripts/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 
 test('the bundled Chromium launches and renders pages at the phone size, one context after another', async () => {
   const browser = await launchChromium({ fallback: true });

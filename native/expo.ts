@@ -3,7 +3,9 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-export const ROOT = join(import.meta.dirname, '..');
+import { ROOT } from '../render/root.ts';
+
+export { ROOT };
 
 export interface Run {
   readonly code: number | null;

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { AndroidConfig } from 'expo/config-plugins';
-import { decodePng, type Png } from '../scripts/png.ts';
+import { decodePng, type Png } from '../artwork/png.ts';
 import { appVersion, versionCode } from '../src/version.ts';
 import { projectCopy, ROOT, runExpo } from './expo.ts';
 

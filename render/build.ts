@@ -2,10 +2,10 @@ import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'esbuild';
-import { sourceFingerprint } from '../scripts/sourceFingerprint.ts';
 import { imagePlugin } from './imageAsset.ts';
+import { ROOT } from './root.ts';
+import { sourceFingerprint } from './sourceFingerprint.ts';
 
-export const ROOT = join(import.meta.dirname, '..');
 const CACHE_DIR = join(ROOT, 'node_modules', '.cache', 'velmora-render');
 const INPUTS = ['src', 'assets', 'render', 'package-lock.json'];
 

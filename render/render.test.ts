@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type SiteHandle, startSite } from '../site/server.ts';
-import { buildServerRenderer, ROOT } from './build.ts';
+import { buildServerRenderer } from './build.ts';
+import { ROOT } from './root.ts';
 import { imageAsset } from './imageAsset.ts';
 
 type CardsModule = typeof import('./cardsEntry.tsx');

@@ -10,9 +10,9 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from './chromium.ts';
-import { paintCrest } from './crest.ts';
-import { encodePng } from './png.ts';
+import { launchChromium } from '../e2e/chromium.ts';
+import { paintCrest } from '../artwork/crest.ts';
+import { encodePng } from '../artwork/png.ts';
 
 const ICON_BACKGROUND = '#0D171E';
 const SIZE = 1024;

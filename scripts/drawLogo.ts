@@ -9,8 +9,8 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from './chromium.ts';
-import { paintCrest } from './crest.ts';
+import { launchChromium } from '../e2e/chromium.ts';
+import { paintCrest } from '../artwork/crest.ts';
 
 const SIZE = 512;
 const JPEG_QUALITY = 0.92;

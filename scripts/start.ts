@@ -3,7 +3,8 @@
 //   npm start -- --reseed     wipe the local database and seed the demo season again
 import { join } from 'node:path';
 import { startSite } from '../site/server.ts';
-import { ensureWebBuild, ROOT } from './webBuild.ts';
+import { ensureWebBuild } from '../render/webExport.ts';
+import { ROOT } from '../render/root.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);

@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { buildServerRenderer, ROOT } from '../render/build.ts';
-import { readBuildStamp } from '../scripts/webBuild.ts';
+import { buildServerRenderer } from '../render/build.ts';
+import { ROOT } from '../render/root.ts';
+import { readBuildStamp } from '../render/webExport.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import { logValue } from './log.ts';
 

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { ROOT } from './root.ts';
 import { sourceFingerprint } from './sourceFingerprint.ts';
 
-export const ROOT = join(import.meta.dirname, '..');
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 /** Written into every export: what it was made from, and for which site and NODE_ENV (see readBuildStamp). */
 export const STAMP = '.velmora-build.json';
