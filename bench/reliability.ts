@@ -7,7 +7,7 @@ import { ARTIFACTS } from '../e2e/harness.ts';
 import { ROOT } from '../render/root.ts';
 import { measureWriteLoad } from './writeLoad.ts';
 
-const PROPERTY_FILES = ['src/api/properties.test.ts', 'src/main/appLinks.test.ts', 'src/main/entryReading.properties.test.ts'];
+const PROPERTY_FILES = ['src/api/properties.test.ts', 'src/links/appLinks.test.ts', 'src/registration/entryReading.properties.test.ts'];
 
 function run(args: string[]): string {
   const result = spawnSync(process.execPath, ['--test', '--test-reporter=tap', ...args], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });

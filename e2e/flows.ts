@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { _formatDate } from '../src/main/registration/formatDate.ts';
+import { _formatDate } from '../src/registration/formatDate.ts';
 import { ORIGIN } from './harness.ts';
 
 export interface TeamEntry {

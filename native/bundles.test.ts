@@ -10,8 +10,8 @@ import { type Run, runExpo, tempDir } from './expo.ts';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const PLATFORMS = [
-  { platform: 'android', chosen: ['src/main/announce.ts', 'src/main/homeHeader.tsx'] },
-  { platform: 'ios', chosen: ['src/main/announce.ios.ts', 'src/main/homeHeader.ios.tsx'] },
+  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx'] },
+  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx'] },
 ] as const;
 
 const out = tempDir();
@@ -44,7 +44,7 @@ for (const { platform, chosen } of PLATFORMS) {
     assert.deepEqual(bundle.subarray(0, 8), HERMES_MAGIC, 'not Hermes bytecode');
 
     const own = sources.map((source) => source.replaceAll('\\', '/')).filter((source) => !source.includes('node_modules/'));
-    for (const module of ['src/registration_store/secureStorage.ts', 'src/main/linkSource.ts', ...chosen]) {
+    for (const module of ['src/registration_store/secureStorage.ts', 'src/links/linkSource.ts', ...chosen]) {
       assert.ok(own.some((source) => source.endsWith(`/${module}`)), `${module} is not in the ${platform} bundle`);
     }
     const web = sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source));

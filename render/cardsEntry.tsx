@@ -1,8 +1,8 @@
 // Renders the home cards for Node, from a raw api.data body read with the app's own reader.
 import logo from '../assets/harlo_logo.jpg';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { PlayerCard } from '../src/main/cards/PlayerCard.tsx';
-import { StandCard } from '../src/main/cards/StandCard.tsx';
+import { PlayerCard } from '../src/home/cards/PlayerCard.tsx';
+import { StandCard } from '../src/home/cards/StandCard.tsx';
 import { TournamentData } from '../src/models/tournament.ts';
 import { type Markup, renderMarkup } from './markup.ts';
 

@@ -3,12 +3,12 @@
 import { VelmoraApi, type HttpResponse } from '../src/api/VelmoraApi.ts';
 import { decodeBody } from '../src/api/text.ts';
 import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
-import { PreloadedHome } from '../src/main/preloadedHome.ts';
+import { PreloadedHome } from '../src/home/serverStart/preloadedHome.ts';
 import { TournamentData } from '../src/models/tournament.ts';
 import { type Markup, renderMarkup } from './markup.ts';
 
 export type { Markup } from './markup.ts';
-export { EMBEDDED_DATA_ID } from '../src/main/preloadedHome.ts';
+export { EMBEDDED_DATA_ID } from '../src/home/serverStart/preloadedHome.ts';
 
 export interface HomeData {
   readonly data: TournamentData;

@@ -1,4 +1,4 @@
-// Writes src/main/themeColors.ts: the app's Material 3 light colours for
+// Writes src/theme/themeColors.ts: the app's Material 3 light colours for
 // react-native-paper, derived from the brand seed colour.
 //
 // The scheme is a pure function of the seed, so it is computed here once
@@ -39,7 +39,7 @@ const {
 } = await import('@material/material-color-utilities');
 
 const SEED = '#F2C500';
-const OUTPUT = join(import.meta.dirname, '..', 'src', 'main', 'themeColors.ts');
+const OUTPUT = join(import.meta.dirname, '..', 'src', 'theme', 'themeColors.ts');
 
 // Paper's MD3LightTheme tints the surface with primary at these opacities;
 // the results are opaque so that React Native keeps shadows on the Surface
@@ -141,4 +141,4 @@ for (const [key, value] of colors) {
 lines.push('} as const;', '');
 
 writeFileSync(OUTPUT, lines.join('\n'));
-console.log('wrote src/main/themeColors.ts');
+console.log('wrote src/theme/themeColors.ts');

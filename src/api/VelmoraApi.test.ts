@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startReplyServer } from '../../test/replyServer.ts';
-import { failureText } from '../main/failureText.ts';
+import { failureText } from '../lib/failureText.ts';
 import { RegistrationDraft } from '../models/registration.ts';
 import { VelmoraApi } from './VelmoraApi.ts';
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import * as fc from 'fast-check';
 import { Registration, RegistrationOptions } from '../models/registration.ts';
 import { TournamentData } from '../models/tournament.ts';
-import { failureText } from '../main/failureText.ts';
+import { failureText } from '../lib/failureText.ts';
 import { AppException } from './AppException.ts';
 import { encodePairs, formFields } from './formEncoding.ts';
 import { INT64_MAX, INT64_MIN } from '../shared/int64.ts';

@@ -3,14 +3,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HomePage } from './HomePage.tsx';
+import { HomePage } from '../home/HomePage.tsx';
 // No extension: Metro picks homeHeader.ios.tsx on iOS.
-import { homeTitleOptions } from './homeHeader';
-import { MessageArea } from './messages.tsx';
+import { homeTitleOptions } from '../home/homeHeader';
+import { MessageArea } from './MessageArea.tsx';
 // No extension: Metro picks safeAreaMetrics.web.ts on the web.
-import { initialMetrics } from './safeAreaMetrics';
-import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from './navigation.tsx';
-import { brand, lightColors } from './brand.ts';
+import { initialMetrics } from '../platform/safeAreaMetrics';
+import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from '../navigation/navigation.tsx';
+import { brand, lightColors } from '../theme/brand.ts';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -43,9 +43,9 @@ test('on the web, nothing the home page loads first imports Paper; the form scre
     }
   }
   assert.deepEqual(paperImporters, []);
-  for (const screen of ['RegistrationPage.tsx', 'MyRegistrationPage.tsx', 'EditRegistrationPage.tsx', 'PaperMessageBar.tsx']) {
-    assert.ok(![...reached].some((path) => path.endsWith(`src/main/${screen}`)), `${screen} is on the home path`);
+  for (const screen of ['registration/RegistrationPage.tsx', 'myRegistration/MyRegistrationPage.tsx', 'myRegistration/EditRegistrationPage.tsx', 'ui/PaperMessageBar.tsx']) {
+    assert.ok(![...reached].some((path) => path.endsWith(`src/${screen}`)), `${screen} is on the home path`);
   }
   // One module behind every import(): two that share Paper would make Metro put it in a common bundle.
-  assert.deepEqual([...lazy].map((path) => path.replace(/^.*src\/main\//, '')), ['paperParts.ts']);
+  assert.deepEqual([...lazy].map((path) => path.replace(/^.*src\//, '')), ['formScreens/formScreensChunk.ts']);
 });

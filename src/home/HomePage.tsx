@@ -1,0 +1,182 @@
+import { type ReactElement, useContext, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import logo from '../../assets/harlo_logo.jpg';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { TournamentData } from '../models/tournament.ts';
+import { AppButton } from '../ui/AppButton.tsx';
+import { PlayerCard } from './cards/PlayerCard.tsx';
+import { StandCard } from './cards/StandCard.tsx';
+// No extension: Metro picks earlyData.web.ts and embeddedData.web.ts on the web.
+import { takeEarlyExchange } from './serverStart/earlyData';
+import { takeEmbeddedData } from './serverStart/embeddedData';
+import { ErrorView } from '../ui/ErrorView.tsx';
+import { LoadingView } from '../ui/LoadingView.tsx';
+import { failureText } from '../lib/failureText.ts';
+import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
+// No extension: Metro picks homeRefresh.web.tsx on the web.
+import { useHomeRefresh } from './homeRefresh';
+// No extension: Metro picks openScreens.web.ts on the web (the form screens load on first open).
+import { openMyRegistration, openRegistration } from '../formScreens/openScreens';
+import { PreloadedHome } from './serverStart/preloadedHome.ts';
+import { markReady } from './serverStart/readyMark.ts';
+import { brand } from '../theme/brand.ts';
+import { useAppLinkIntake } from './useAppLinkIntake.ts';
+import { useHydrated } from './serverStart/useHydrated.ts';
+import { useLoad } from '../lib/useLoad.ts';
+import { appVersion } from '../version.ts';
+
+export function HomePage(): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  // A server-rendered page was drawn with data: the first load shows it until its own answer comes.
+  const preloaded = useContext(PreloadedHome);
+  const [initial] = useState(() => {
+    const data = preloaded ?? takeEmbeddedData();
+    return data === null ? null : { value: data };
+  });
+  // Started with the screen's first commit: the first data is what the user waits for. A refresh
+  // replaces the load; only the newest one is shown. The first load adopts the request the page
+  // started before the bundle, when there is one; refreshes and retries send their own.
+  const { outcome, reload: refresh } = useLoad(
+    () => {
+      const early = takeEarlyExchange();
+      return early === null ? api.load() : api.adoptLoad(early);
+    },
+    undefined,
+    initial,
+  );
+  useAppLinkIntake();
+
+  if (outcome === null) {
+    return <LoadingView />;
+  }
+  if ('failure' in outcome) return <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />;
+  return <DataView data={outcome.value} onRefresh={refresh} />;
+}
+
+function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
+  // Server markup has no handlers yet: its buttons are drawn disabled until the app runs them.
+  const live = useHydrated();
+  useEffect(() => {
+    if (live) markReady();
+  }, [live]);
+  return (
+    <ScrollView testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
+      {pullIndicator}
+      <Banner seasonName={data.season.name} />
+      <StandCard standings={data.standings} />
+      <View style={styles.cardGap} />
+      <PlayerCard
+        title={'⚽  TOPSCORER'}
+        players={data.topScorers}
+        count={data.topScorerGoals}
+        unit={data.topScorerGoals === 1n ? 'doelpunt' : 'doelpunten'}
+      />
+      <View style={styles.cardGap} />
+      <PlayerCard
+        title={'🎯  SCHERPSCHUTTER'}
+        players={data.sharpshooters}
+        count={data.sharpshooterEvenings}
+        unit={data.sharpshooterEvenings === 1n ? 'avond met een doelpunt' : 'avonden met een doelpunt'}
+      />
+      <View style={[styles.actions, { paddingBottom: 18 + insets.bottom }]}>
+        <View style={styles.buttons}>
+          <AppButton
+            mode="contained"
+            icon={editNoteGlyph}
+            style={styles.button}
+            disabled={!live}
+            onPress={() => void openRegistration()}
+          >
+            Aanmelden
+          </AppButton>
+          <AppButton
+            mode="outlined"
+            icon={personGlyph}
+            style={styles.button}
+            disabled={!live}
+            onPress={() => void openMyRegistration()}
+          >
+            Mijn inschrijving
+          </AppButton>
+        </View>
+        <Text style={styles.version}>{`Versie ${appVersion}`}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Banner({ seasonName }: { seasonName: string }): ReactElement {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.ball}>
+        <FootballGlyph size={170} color="#FFFFFF" />
+      </View>
+      <View style={styles.brandRow}>
+        {/* The badge is part of the brand mark; read aloud it would be a bare "7". */}
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText}>7</Text>
+        </View>
+        <Text style={styles.brandName}>VELMORA TOUR</Text>
+      </View>
+      <Text style={styles.season}>{seasonName}</Text>
+    </View>
+  );
+}
+
+/** The home top bar's title: the logo tile and the caption, from the bar's left edge. */
+export function HomeTitle(): ReactElement {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.logoTile}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" alt="Harlo logo" />
+      </View>
+      <Text style={styles.caption} role="heading" aria-level={1}>
+        HARLO PRESENTEERT
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 14, flexGrow: 1 },
+  cardGap: { height: 14 },
+  banner: {
+    minHeight: 150,
+    marginBottom: 14,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+    paddingLeft: 18,
+    paddingTop: 20,
+    paddingRight: 18,
+    paddingBottom: 18,
+    justifyContent: 'flex-end',
+    backgroundColor: '#16372A',
+    backgroundImage: 'linear-gradient(to bottom right, #0A141B, #16372A, #0D633C)',
+  },
+  ball: { position: 'absolute', top: 20 - 28, right: 18 - 28, opacity: 0.1 },
+  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: brand.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 11,
+  },
+  badgeText: { color: '#11171B', fontSize: 35, fontWeight: '900' },
+  brandName: { flexShrink: 1, color: '#FFFFFF', fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
+  season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
+  actions: { marginTop: 18 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1 },
+  version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  logoTile: { width: 36, height: 36, borderRadius: 10, padding: 3, backgroundColor: '#FFFFFF', marginRight: 10 },
+  logo: { width: 30, height: 30 },
+  caption: { flexShrink: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900', letterSpacing: 1 },
+});

@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ok, tournament } from '../../test/fakeSite.ts';
+import * as memory from '../../test/memorySecureStorage.ts';
+import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
+
+const TOKEN = 'AB12'.repeat(16);
+const link = (token: string) => `https://velmora-club.example/index.php?option=com_velmora&token=${token}`;
+
+// A link source the test drives: a launch link, then links delivered while the app runs.
+const mockLinks: { initial: string | null; listeners: Array<(link: string) => void> } = { initial: null, listeners: [] };
+jest.mock('../links/linkSource', () => ({
+  linkSource: {
+    initialLink: async () => mockLinks.initial,
+    subscribe: (onLink: (link: string) => void) => {
+      mockLinks.listeners.push(onLink);
+      return { cancel: () => undefined };
+    },
+    tokenSaved: () => undefined,
+  },
+}));
+
+const registration = (name: string) => ({
+  id: 1,
+  entry_type: 'team',
+  name,
+  contact: 'C',
+  phone: 'P',
+  email: 'e@x.nl',
+  team_size: 5,
+  season: { id: 2, name: 'Zomer 2027' },
+  dates: [],
+});
+
+beforeEach(() => {
+  memory.reset();
+  mockLinks.initial = null;
+  mockLinks.listeners = [];
+});
+
+test('an app started by a link saves the token as sent and opens my registration; the home load goes on', async () => {
+  const site = installFakeSite();
+  const releaseHome = site.hold('api.data', ok(tournament()));
+  site.on('api.registration', (request) => ok({ registration: registration(`token ${request.query.get('token')?.slice(0, 4)}`) }));
+  mockLinks.initial = link(TOKEN);
+  await renderApp();
+  expect(await screen.findByText('token AB12')).toBeOnTheScreen();
+  expect(await memory.secureStorage.getItem('manage_token')).toBe(TOKEN);
+  await act(async () => releaseHome());
+  await goBack();
+  expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+});
+
+test('a link while another screen is on top opens above it', async () => {
+  const site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  site.on('api.registrationOptions', ok({ season: { id: 2, name: 'Zomer 2027' }, dates: [] }));
+  site.on('api.registration', ok({ registration: registration('Via de link') }));
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aanmelden' }));
+  expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
+  await act(async () => mockLinks.listeners.forEach((deliver) => deliver(link(TOKEN.toLowerCase()))));
+  expect(await screen.findByText('Via de link')).toBeOnTheScreen();
+  await goBack();
+  expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
+});

@@ -1,0 +1,64 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Player } from '../../models/tournament.ts';
+import { brand } from '../../theme/brand.ts';
+import { CardShell } from './CardShell.tsx';
+import { CardTitle } from './CardTitle.tsx';
+
+interface Props {
+  title: string;
+  players: readonly Player[];
+  count: bigint;
+  unit: string;
+}
+
+/**
+ * Type size of the large number: 46 up to six signs, then smaller steps, so that even a 64-bit
+ * count with its sign fits the card's width on a line of its own.
+ */
+export function bigNumberSize(text: string): number {
+  if (text.length <= 6) return 46;
+  if (text.length <= 9) return 40;
+  if (text.length <= 13) return 32;
+  return 26;
+}
+
+/** A title shared by one or more players, with the number that earned it. */
+export function PlayerCard({ title, players, count, unit }: Props): ReactElement {
+  const number = count.toString();
+  return (
+    <CardShell
+      child={
+        <View>
+          <CardTitle title={title} style={styles.title} />
+          {players.length === 0 ? (
+            <Text style={styles.muted}>Nog geen gegevens beschikbaar.</Text>
+          ) : (
+            <View style={styles.row}>
+              <View style={styles.start}>
+                <Text style={styles.names}>{players.map((player) => player.name).join(', ')}</Text>
+                <Text style={[styles.muted, styles.countLine]}>{`${number} ${unit}`}</Text>
+              </View>
+              {/* The count line already says it, with its unit; the large number is for the eye. */}
+              <Text style={[styles.big, { fontSize: bigNumberSize(number) }]} aria-hidden>
+                {number}
+              </Text>
+            </View>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 16 },
+  muted: { color: 'rgba(255, 255, 255, 0.7)' },
+  // The names keep at least half the row; a number too wide to stand beside them moves below,
+  // to the end edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  start: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
+  names: { color: '#FFFFFF', fontSize: 21, fontWeight: '900' },
+  countLine: { marginTop: 5 },
+  big: { marginLeft: 'auto', paddingLeft: 12, maxWidth: '100%', flexShrink: 1, color: brand.gold, fontWeight: '900' },
+});

@@ -1,0 +1,58 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Standing } from '../../models/tournament.ts';
+import { brand } from '../../theme/brand.ts';
+import { CardShell } from './CardShell.tsx';
+import { CardTitle } from './CardTitle.tsx';
+import { groupPart } from './groupPart';
+
+/** What a screen reader says for one row: "1, De Polderhanen, 38 punten". */
+export function standingPhrase(standing: Standing): string {
+  return `${standing.position}, ${standing.team}, ${standing.points} ${standing.points === 1n ? 'punt' : 'punten'}`;
+}
+
+/** The first five standings, as received: no sorting, each row with its own position. */
+export function StandCard({ standings }: { standings: readonly Standing[] }): ReactElement {
+  const rows = standings.slice(0, 5);
+  return (
+    <CardShell
+      child={
+        <View>
+          <CardTitle title={'🏆  ACTUELE STAND'} />
+          {rows.length > 0 && (
+            <View role="list" style={styles.list}>
+              {rows.map((standing, index) => (
+                <View key={index} role="listitem" accessible aria-label={standingPhrase(standing)} style={styles.row} testID="standing-row">
+                  <View style={styles.place}>
+                    <Text {...groupPart} style={styles.position}>
+                      {standing.position.toString()}
+                    </Text>
+                    <Text {...groupPart} style={styles.team}>
+                      {standing.team}
+                    </Text>
+                  </View>
+                  <Text {...groupPart} style={styles.points}>
+                    {standing.points.toString()}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 10 },
+  // The points stay beside the team while position and team keep at least 60% of the row; points
+  // too wide for that move to a line of their own at the end edge instead of squeezing the name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 7 },
+  place: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
+  // At least 28 wide: at a large font scale a two-digit position must not be cut off. A position of
+  // absurd length wraps inside its share instead of taking the team's.
+  position: { minWidth: 28, maxWidth: '40%', flexShrink: 1, color: brand.yellow, fontSize: 17, fontWeight: '900' },
+  team: { flexGrow: 1, flexShrink: 1, color: '#FFFFFF', fontWeight: '700' },
+  points: { marginLeft: 'auto', paddingLeft: 8, maxWidth: '100%', flexShrink: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+});

@@ -1,0 +1,94 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { refreshGlyph } from '../ui/glyphs.tsx';
+import type { HomeRefresh } from './homeRefreshTypes.ts';
+
+/*
+ * The web: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull
+ * at the top of the list does what the phones' control does, and a "Vernieuwen" action in the
+ * top bar stands in for the gesture for mouse and keyboard users.
+ */
+
+/** How far a finger must pull down from the top before letting go refreshes. */
+export const PULL_DISTANCE = 64;
+
+// The app handles the pull itself, so the browser must not reload the page for the same gesture.
+if (typeof document !== 'undefined') document.documentElement.style.overscrollBehaviorY = 'contain';
+
+export function useHomeRefresh(onRefresh: () => void): HomeRefresh {
+  const navigation = useNavigation();
+  const top = useRef(true);
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <RefreshAction onPress={onRefresh} /> });
+    return () => navigation.setOptions({ headerRight: undefined });
+  }, [navigation, onRefresh]);
+
+  const touchY = (event: GestureResponderEvent) => (event.nativeEvent.touches.length === 1 ? event.nativeEvent.touches[0]?.pageY : undefined);
+  return {
+    scrollProps: {
+      scrollEventThrottle: 16,
+      onScroll: (event) => {
+        top.current = event.nativeEvent.contentOffset.y <= 0;
+      },
+      onTouchStart: (event) => {
+        start.current = top.current ? (touchY(event) ?? null) : null;
+      },
+      onTouchMove: (event) => {
+        const y = touchY(event);
+        if (start.current === null || y === undefined) return;
+        setPulled(Math.max(0, y - start.current));
+      },
+      onTouchEnd: () => {
+        const far = start.current !== null && pulled >= PULL_DISTANCE;
+        start.current = null;
+        setPulled(0);
+        if (far) onRefresh();
+      },
+      onTouchCancel: () => {
+        start.current = null;
+        setPulled(0);
+      },
+    },
+    pullIndicator: pulled > 0 ? <PullIndicator pulled={pulled} /> : null,
+  };
+}
+
+function PullIndicator({ pulled }: { pulled: number }): ReactElement {
+  const shown = Math.min(pulled, PULL_DISTANCE);
+  return (
+    <View aria-hidden style={[styles.indicator, { height: shown, opacity: shown / PULL_DISTANCE }]}>
+      <View style={{ transform: [{ rotate: `${(shown / PULL_DISTANCE) * 270}deg` }] }}>{refreshGlyph({ size: 22, color: '#5C636A' })}</View>
+    </View>
+  );
+}
+
+/** Quiet in the dark top bar: a white icon, a soft fill on hover and a gold outline on keyboard focus. */
+function RefreshAction({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Vernieuwen"
+      onPress={onPress}
+      style={(state) => {
+        // react-native-web adds hover and focus to the pressed state.
+        const hovered = 'hovered' in state && state.hovered === true;
+        const focused = 'focused' in state && state.focused === true;
+        return [styles.action, (hovered || focused) && styles.actionHover, state.pressed && styles.actionPressed, focused && styles.actionFocus];
+      }}
+    >
+      {refreshGlyph({ size: 20, color: '#FFFFFF' })}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  action: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  actionHover: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  actionFocus: { outlineColor: '#F4C51F', outlineStyle: 'solid', outlineWidth: 2 },
+});

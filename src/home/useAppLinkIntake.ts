@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { site } from '../config.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { AppLinkIntake } from '../links/appLinks.ts';
+import { failureText } from '../lib/failureText.ts';
+// No extension: Metro picks linkSource.web.ts on the web.
+import { linkSource } from '../links/linkSource';
+// No extension: Metro picks openScreens.web.ts on the web.
+import { openMyRegistration } from '../formScreens/openScreens';
+
+/** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
+export function useAppLinkIntake(): void {
+  useEffect(() => {
+    const intake = new AppLinkIntake({
+      siteHost: site.host,
+      linkSource,
+      store: new RegistrationStore(),
+      openMyRegistration,
+      log: (line) => console.debug(line),
+      describe: failureText,
+    });
+    void intake._initDeepLinks();
+    return () => intake.dispose();
+  }, []);
+}

@@ -1,0 +1,92 @@
+import { type ReactElement, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { AppException } from '../api/AppException.ts';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { Registration } from '../models/registration.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { isTeam } from '../shared/fields.ts';
+import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
+import type { ScreenControls, ScreenSpec } from '../navigation/navigation.tsx';
+import { RegistrationFormBody } from '../registration/RegistrationForm.tsx';
+import { preselected } from '../registration/selectedIds.ts';
+import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
+import { theme } from '../theme/paperTheme.ts';
+
+/** Closes with the registration as the site stored it, or with nothing after the back action. */
+export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
+  return {
+    title: 'Inschrijving aanpassen',
+    render: (controls) => (
+      <PaperProvider theme={theme}>
+        <EditRegistrationPage registration={registration} controls={controls} />
+      </PaperProvider>
+    ),
+  };
+}
+
+export function EditRegistrationPage({
+  registration,
+  controls,
+}: {
+  registration: Registration;
+  controls: ScreenControls<Registration>;
+}): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  const [store] = useState(() => new RegistrationStore());
+  const entries = useRegistrationEntries({
+    name: registration.name,
+    contact: registration.contact,
+    phone: registration.phone,
+    email: registration.email,
+    size: registration.teamSize.toString(),
+    selectedDateIds: () => preselected(registration.dates),
+  });
+  const { fields, isShown } = entries;
+  const insets = useSafeAreaInsets();
+
+  function save(): Promise<void> {
+    return entries.send(async (current) => {
+      const token = await store.loadToken();
+      if (token === null) throw new AppException('Geen gekoppelde inschrijving.');
+      // Read after the wait for the token: what was typed meanwhile is part of this save.
+      // The entry type goes back as the site sent it; this form has no confirmation field.
+      const draft = draftOf(registration.entryType, { ...current(), emailConfirm: '' });
+      const updated = await api.updateRegistration(token, draft);
+      if (!isShown()) return false;
+      controls.close(updated);
+      return true;
+    });
+  }
+
+  // No bottom inset here: the form's button keeps clear of it itself.
+  return (
+    <KeyboardScroll
+      contentContainerStyle={[
+        styles.list,
+        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 32 },
+      ]}
+    >
+      <RegistrationFormBody
+        entryType={isTeam(registration.entryType) ? 'team' : 'individual'}
+        name={fields.name}
+        contact={fields.contact}
+        phone={fields.phone}
+        email={fields.email}
+        size={fields.size}
+        selectedDateIds={entries.selectedDateIds}
+        dates={registration.dates}
+        saving={entries.saving}
+        error={entries.error}
+        onSubmit={() => void save()}
+        onDateToggled={entries.onDateToggled}
+        onAllToggled={(ticked) => entries.toggleAll(registration.dates.map((date) => date.id), ticked)}
+      />
+    </KeyboardScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 16 },
+});

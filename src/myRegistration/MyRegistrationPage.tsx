@@ -1,0 +1,228 @@
+import { type ReactElement, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
+import { PaperProvider, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppException } from '../api/AppException.ts';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { Registration } from '../models/registration.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import { AlertText } from '../ui/AlertText.tsx';
+import { AppButton } from '../ui/AppButton.tsx';
+import { editRegistrationScreen } from './EditRegistrationPage.tsx';
+import { _extractToken } from '../links/extractToken.ts';
+import { failureText } from '../lib/failureText.ts';
+import { LoadingView } from '../ui/LoadingView.tsx';
+import { pencilGlyph } from '../ui/glyphs.tsx';
+import { pushScreen, type ScreenSpec } from '../navigation/navigation.tsx';
+import { type TextController, useTextController } from '../registration/textController.ts';
+import { theme } from '../theme/paperTheme.ts';
+import { useLoad } from '../lib/useLoad.ts';
+import { useShown } from '../lib/useShown.ts';
+import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
+
+const FIELD_LABEL = 'Beheerlink of beheer-token';
+const LINK_LABEL = 'Mijn inschrijving koppelen';
+const EDIT_LABEL = 'Inschrijving aanpassen';
+const UNLINK_LABEL = 'Deze inschrijving loskoppelen';
+const EMPTY_ENTRY = 'Voer je persoonlijke beheerlink of token in.';
+
+export function myRegistrationScreen(): ScreenSpec<void> {
+  return {
+    title: 'Mijn inschrijving',
+    render: () => (
+      <PaperProvider theme={theme}>
+        <MyRegistrationPage />
+      </PaperProvider>
+    ),
+  };
+}
+
+/**
+ * The registration linked to this phone. Linked means: its manage token is in the store;
+ * the screen keeps nothing else and finds out what is linked each time it opens.
+ */
+export function MyRegistrationPage(): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  const [store] = useState(() => new RegistrationStore());
+  const [registration, setRegistration] = useState<Registration | null>(null);
+  const [busy, setBusy] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const linkInput = useTextController();
+  const isShown = useShown();
+
+  /** The stored token and its registration, or null: nothing stored, or the site would not give it. */
+  async function _loadSaved(): Promise<{ token: string; registration: Registration } | null> {
+    let token: string | null = null;
+    try {
+      token = await store.loadToken();
+    } catch {
+      // An unreadable store is treated as an empty one: the user can still link by hand.
+    }
+    if (token === null) return null;
+    try {
+      return { token, registration: await api.registration(token) };
+    } catch {
+      // Refused or unreachable: show the link view; the token stays stored for the next opening.
+      return null;
+    }
+  }
+
+  // Once, when the screen opens; if the screen closes first, the outcome is dropped.
+  useLoad(_loadSaved, (outcome) => {
+    if ('value' in outcome && outcome.value !== null) {
+      setRegistration(outcome.value.registration);
+      linkInput.setText(outcome.value.token);
+    }
+    setBusy(false);
+  });
+
+  async function link(): Promise<void> {
+    let token: string;
+    try {
+      // Checked before anything is drawn, so an empty entry shows its message without a flash of the loading view.
+      token = _extractToken(linkInput.text);
+      if (token === '') throw new AppException(EMPTY_ENTRY);
+    } catch (failure) {
+      setError(failureText(failure));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const found = await api.registration(token);
+      // Stored only once the site has accepted it, and also when the screen was left meanwhile.
+      await store.saveToken(token);
+      if (!isShown()) return;
+      setRegistration(found);
+      linkInput.setText(token);
+      setBusy(false);
+    } catch (failure) {
+      if (!isShown()) return;
+      setError(failureText(failure));
+      setBusy(false);
+    }
+  }
+
+  async function unlink(): Promise<void> {
+    try {
+      await store.clearToken();
+    } catch {
+      // The linked view stays: the token may still be stored, so the registration is still linked.
+      return;
+    }
+    if (isShown()) setRegistration(null);
+  }
+
+  async function edit(): Promise<void> {
+    if (registration === null) return;
+    const updated = await pushScreen(editRegistrationScreen(registration));
+    if (updated !== undefined && isShown()) setRegistration(updated);
+  }
+
+  if (busy) {
+    return <LoadingView />;
+  }
+  if (registration === null) {
+    return <LinkView linkInput={linkInput} error={error} onLink={() => void link()} />;
+  }
+  return <LinkedView registration={registration} onEdit={() => void edit()} onUnlink={() => void unlink()} />;
+}
+
+const FIELD_LINE_HEIGHT = 22;
+// The room above and below the text inside the outline. It is margin, not padding: a field that
+// scrolls moves its padding with the text, which would carry the first line up over the label.
+const FIELD_MARGIN = 16;
+
+function LinkView({
+  linkInput,
+  error,
+  onLink,
+}: {
+  linkInput: TextController;
+  error: string | null;
+  onLink: () => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  // The field grows with its text, from one line to three; past that it scrolls inside itself.
+  const [contentHeight, setContentHeight] = useState(0);
+  const line = FIELD_LINE_HEIGHT * fontScale;
+  const height = Math.min(Math.max(contentHeight, line), 3 * line);
+  return (
+    <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}>
+      <Text style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</Text>
+      <TextInput
+        mode="outlined"
+        label={FIELD_LABEL}
+        accessibilityLabel={FIELD_LABEL}
+        aria-label={FIELD_LABEL}
+        value={linkInput.text}
+        onChangeText={linkInput.setText}
+        multiline
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        contentStyle={{ lineHeight: FIELD_LINE_HEIGHT, height, paddingTop: 0, paddingBottom: 0, marginVertical: FIELD_MARGIN }}
+        // A token is hex and a link is case-sensitive: the keyboard must not capitalise or correct it.
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+      />
+      <AppButton mode="contained" onPress={onLink}>
+        {LINK_LABEL}
+      </AppButton>
+      {error !== null && <AlertText text={error} />}
+    </KeyboardScroll>
+  );
+}
+
+function LinkedView({
+  registration,
+  onEdit,
+  onUnlink,
+}: {
+  registration: Registration;
+  onEdit: () => void;
+  onUnlink: () => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView contentContainerStyle={[styles.list, insetPadding(insets)]}>
+      <Text style={styles.season}>{registration.season.name}</Text>
+      <Text style={styles.name} role="heading">
+        {registration.name}
+      </Text>
+      <Text style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</Text>
+      <AppButton
+        mode="outlined"
+        icon={pencilGlyph}
+        onPress={onEdit}
+        style={styles.editButton}
+      >
+        {EDIT_LABEL}
+      </AppButton>
+      <AppButton
+        mode="text"
+        onPress={onUnlink}
+        style={styles.unlinkButton}
+      >
+        {UNLINK_LABEL}
+      </AppButton>
+    </ScrollView>
+  );
+}
+
+/** The list's margin, kept clear of the display's system areas at the sides and bottom. */
+function insetPadding(insets: { left: number; right: number; bottom: number }): ViewStyle {
+  return { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom };
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  linkItems: { gap: 12 },
+  intro: { fontSize: 17, fontWeight: '700' },
+  // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.
+  season: { fontSize: 16, color: '#5C636A', marginBottom: 6 },
+  name: { fontSize: 24, fontWeight: '900', marginBottom: 6 },
+  entryType: { fontSize: 16 },
+  editButton: { marginTop: 18 },
+  unlinkButton: { marginTop: 8 },
+});

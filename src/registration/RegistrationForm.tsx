@@ -1,0 +1,95 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import type { PlayDate } from '../models/registration.ts';
+import type { EntryType } from '../shared/fields.ts';
+import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
+import { EntryTypeSegments } from './EntryTypeSegments.tsx';
+import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
+import type { SelectedIds } from './selectedIds.ts';
+import type { TextController } from './textController.ts';
+
+/*
+ * The two registration forms. Both are drawn from their inputs alone and hand every
+ * tap to the owning screen, which changes its state and draws them again.
+ */
+
+/** What both forms are given: the contact fields, the play evenings, the send state and the actions. */
+interface SharedFormProps {
+  readonly entryType: EntryType;
+  readonly name: TextController;
+  readonly contact: TextController;
+  readonly phone: TextController;
+  readonly email: TextController;
+  readonly size: TextController;
+  readonly selectedDateIds: SelectedIds;
+  readonly dates: readonly PlayDate[];
+  readonly saving: boolean;
+  readonly error: string | null;
+  readonly onSubmit: () => void;
+  readonly onDateToggled: (id: bigint, ticked: boolean) => void;
+  readonly onAllToggled: (ticked: boolean) => void;
+}
+
+export interface RegistrationFormProps extends SharedFormProps {
+  readonly title: string;
+  readonly seasonName: string;
+  readonly onEntryTypeChanged: (entryType: EntryType) => void;
+  readonly emailConfirm: TextController;
+}
+
+/** The new-registration form; it scrolls by itself. */
+export function RegistrationForm(props: RegistrationFormProps): ReactElement {
+  const { entryType, onEntryTypeChanged } = props;
+  const { colors } = useTheme();
+  return (
+    <KeyboardScroll contentContainerStyle={styles.list}>
+      <Text style={styles.title} role="heading">
+        {props.title}
+      </Text>
+      <Text style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</Text>
+      <View style={styles.segments}>
+        <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
+      </View>
+      <TextFields form="new" entryType={entryType} controllers={props} />
+      <FormEnd {...props} align="center" label="Inschrijven" />
+    </KeyboardScroll>
+  );
+}
+
+/** `entryType` decides only whether the team-size field is shown. */
+export type RegistrationFormBodyProps = SharedFormProps;
+
+/** What both forms end with: the evenings, the error line and the button. */
+function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
+  return (
+    <>
+      <DateSection
+        dates={props.dates}
+        selectedDateIds={props.selectedDateIds}
+        onDateToggled={props.onDateToggled}
+        onAllToggled={props.onAllToggled}
+        align={props.align}
+      />
+      <ErrorLine error={props.error} align={props.align} />
+      <SubmitButton label={props.label} saving={props.saving} onSubmit={props.onSubmit} />
+    </>
+  );
+}
+
+/** The edit form: no heading, no entry-type choice; its screen puts it in a scrolling area. */
+export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
+  return (
+    <View>
+      <TextFields form="edit" entryType={props.entryType} controllers={props} />
+      <FormEnd {...props} align="left" label="Opslaan" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, flexGrow: 1 },
+  title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
+  season: { marginTop: 4, textAlign: 'center', fontWeight: '600' },
+  segments: { marginTop: 16, marginBottom: 16 },
+});

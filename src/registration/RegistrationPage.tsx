@@ -1,0 +1,96 @@
+import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { VelmoraApi } from '../api/VelmoraApi.ts';
+import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
+import type { EntryType } from '../shared/fields.ts';
+import { ErrorView } from '../ui/ErrorView.tsx';
+import { LoadingView } from '../ui/LoadingView.tsx';
+import { failureText } from '../lib/failureText.ts';
+import { useMessages } from '../ui/messages.tsx';
+import type { ScreenControls, ScreenSpec } from '../navigation/navigation.tsx';
+import { RegistrationForm } from './RegistrationForm.tsx';
+import { preselected } from './selectedIds.ts';
+import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';
+import { theme } from '../theme/paperTheme.ts';
+import { useLoad } from '../lib/useLoad.ts';
+
+export function registrationScreen(): ScreenSpec<void> {
+  return {
+    title: 'Inschrijven',
+    render: (controls) => (
+      <PaperProvider theme={theme}>
+        <RegistrationPage controls={controls} />
+      </PaperProvider>
+    ),
+  };
+}
+
+/** Registers a team or an individual for the season on offer; the site checks every entry. */
+export function RegistrationPage({ controls }: { controls: ScreenControls<void> }): ReactElement {
+  const [api] = useState(() => new VelmoraApi());
+  const [store] = useState(() => new RegistrationStore());
+  const entries = useRegistrationEntries();
+  const { fields, selectedDateIds, setSelectedDateIds, isShown } = entries;
+  const [entryType, setEntryType] = useState<EntryType>('team');
+  // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
+  const { outcome } = useLoad(
+    () => api.registrationOptions(),
+    (loaded) => {
+      if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
+    },
+  );
+  const messages = useMessages();
+  const insets = useSafeAreaInsets();
+
+  function submit(): Promise<void> {
+    return entries.send(async (current) => {
+      // Everything sent is taken now, as typed; what changes during the send is not part of it.
+      const draft = draftOf(entryType, current());
+      const registration = await api.createRegistration(draft);
+      // Stored even if the user has left: the registration exists now, and this token is the only way back to it.
+      if (registration.manageToken !== null) await store.saveToken(registration.manageToken);
+      if (!isShown()) return false;
+      messages.show('Inschrijving opgeslagen.', 4000);
+      controls.close();
+      return true;
+    });
+  }
+
+  if (outcome === null) {
+    return <LoadingView />;
+  }
+  if ('failure' in outcome) {
+    // The way out is back home, where opening the screen again loads anew.
+    return <ErrorView message={failureText(outcome.failure)} onRetry={() => controls.close()} />;
+  }
+  const options = outcome.value;
+  return (
+    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <RegistrationForm
+        title="Meld je aan"
+        seasonName={options.season.name}
+        entryType={entryType}
+        onEntryTypeChanged={setEntryType}
+        name={fields.name}
+        contact={fields.contact}
+        phone={fields.phone}
+        email={fields.email}
+        emailConfirm={fields.emailConfirm}
+        size={fields.size}
+        selectedDateIds={selectedDateIds}
+        dates={options.dates}
+        saving={entries.saving}
+        error={entries.error}
+        onSubmit={() => void submit()}
+        onDateToggled={entries.onDateToggled}
+        onAllToggled={(ticked) => entries.toggleAll(options.dates.map((date) => date.id), ticked)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,253 @@
+import { type ReactElement, useState } from 'react';
+import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AlertText } from '../ui/AlertText.tsx';
+import { AppButton } from '../ui/AppButton.tsx';
+import type { PlayDate } from '../models/registration.ts';
+import { type EntryType, isTeam } from '../shared/fields.ts';
+// No extension: Metro picks emailInput.web.tsx on the web.
+import { EmailFrame, emailHints } from './emailInput';
+import { _formatDate } from './formatDate.ts';
+import type { SelectedIds } from './selectedIds.ts';
+import type { TextController } from './textController.ts';
+
+/*
+ * The pieces both registration forms are built from. They only draw their inputs and
+ * report taps; which ids are ticked and what a tap changes is the owning screen's call.
+ */
+
+export type Keyboard = 'text' | 'name' | 'phone' | 'email' | 'number';
+
+export type FieldHints = Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
+
+// Hints for the on-screen keyboard and autofill only; none of them limits or changes what is typed.
+const keyboardHints: Record<Keyboard, FieldHints> = {
+  text: { keyboardType: 'default' },
+  name: { keyboardType: 'default', textContentType: 'name', autoComplete: 'name', autoCapitalize: 'words' },
+  phone: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber', autoComplete: 'tel' },
+  email: emailHints,
+  number: { keyboardType: 'number-pad' },
+};
+
+/** What a field can be focused through. */
+export interface Focusable {
+  focus(): void;
+}
+
+// Paper's input handle types its methods loosely, so the method is checked where it is kept.
+function isFocusable(input: object): input is Focusable {
+  return 'focus' in input && typeof input.focus === 'function';
+}
+
+/** Where the return key leads: to the next field ("next"), or, on the last one, away ("done"). */
+export interface ReturnKey {
+  readonly inputRef: (input: object | null) => void;
+  /** focuses the next field; absent on the last field */
+  readonly onNext?: () => void;
+}
+
+/** One outlined text field bound to a controller the screen owns. */
+export function _field(controller: TextController, label: string, keyboard: Keyboard, returnKey?: ReturnKey): ReactElement {
+  return <FormField key={label} controller={controller} label={label} keyboard={keyboard} returnKey={returnKey} />;
+}
+
+function FormField({
+  controller,
+  label,
+  keyboard,
+  returnKey,
+}: {
+  controller: TextController;
+  label: string;
+  keyboard: Keyboard;
+  returnKey: ReturnKey | undefined;
+}): ReactElement {
+  const onNext = returnKey?.onNext;
+  const input = (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={controller.text}
+      onChangeText={controller.setText}
+      style={styles.field}
+      ref={returnKey?.inputRef}
+      returnKeyType={onNext ? 'next' : 'done'}
+      // "submit" keeps the keyboard up while focus moves on, so it does not flicker between fields.
+      submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onNext}
+      {...keyboardHints[keyboard]}
+    />
+  );
+  return keyboard === 'email' ? <EmailFrame>{input}</EmailFrame> : input;
+}
+
+export type FieldKey = 'name' | 'contact' | 'phone' | 'email' | 'emailConfirm' | 'size';
+export type FormKind = 'new' | 'edit';
+
+interface FieldSpec {
+  readonly key: FieldKey;
+  readonly label: string;
+  readonly keyboard: Keyboard;
+  /** shown only in this form */
+  readonly form?: FormKind;
+  /** shown only for a team */
+  readonly team?: true;
+}
+
+/** The text fields of both forms, top to bottom. */
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'name', label: 'Teamnaam / naam', keyboard: 'text' },
+  { key: 'contact', label: 'Contactpersoon', keyboard: 'name' },
+  { key: 'phone', label: 'Telefoon', keyboard: 'phone' },
+  { key: 'email', label: 'E-mailadres', keyboard: 'email', form: 'new' },
+  { key: 'email', label: 'E-mail', keyboard: 'email', form: 'edit' },
+  { key: 'emailConfirm', label: 'Bevestig e-mailadres', keyboard: 'email', form: 'new' },
+  { key: 'size', label: 'Aantal spelers', keyboard: 'number', team: true },
+];
+
+export function fieldsOf(form: FormKind, entryType: EntryType): readonly FieldSpec[] {
+  return FIELDS.filter((field) => (field.form === undefined || field.form === form) && (!field.team || isTeam(entryType)));
+}
+
+/**
+ * A form's text fields in order, the return key of each leading to the next. The team-size field
+ * comes and goes with the entry type; its controller keeps its text either way.
+ */
+export function TextFields({
+  form,
+  entryType,
+  controllers,
+}: {
+  form: FormKind;
+  entryType: EntryType;
+  controllers: Readonly<Partial<Record<FieldKey, TextController>>>;
+}): ReactElement {
+  // Filled by the inputs as they mount; read only when a return key is pressed.
+  const [inputs] = useState(() => new Map<FieldKey, Focusable>());
+  const shown = fieldsOf(form, entryType).flatMap((field) => {
+    const controller = controllers[field.key];
+    return controller === undefined ? [] : [{ ...field, controller }];
+  });
+  return (
+    <>
+      {shown.map((field, index) => {
+        const next = shown[index + 1];
+        return _field(field.controller, field.label, field.keyboard, {
+          inputRef: (input: object | null) => {
+            if (input !== null && isFocusable(input)) inputs.set(field.key, input);
+            else inputs.delete(field.key);
+          },
+          onNext: next === undefined ? undefined : () => inputs.get(next.key)?.focus(),
+        });
+      })}
+    </>
+  );
+}
+
+export type Align = 'center' | 'left';
+
+/** The sub-heading, the select-all tile and one tile per play date. */
+export function DateSection({
+  dates,
+  selectedDateIds,
+  onDateToggled,
+  onAllToggled,
+  align,
+}: {
+  dates: readonly PlayDate[];
+  selectedDateIds: SelectedIds;
+  onDateToggled: (id: bigint, ticked: boolean) => void;
+  onAllToggled: (ticked: boolean) => void;
+  align: Align;
+}): ReactElement {
+  // A count, not a comparison of ids: the set only ever holds ids of these dates.
+  const allTicked = dates.length > 0 && selectedDateIds.length === dates.length;
+  return (
+    <View>
+      <Text style={[styles.subHeading, { textAlign: align }]} role="heading">
+        Kies je speelavonden
+      </Text>
+      <TickTile title="Selecteer alle datums" bold ticked={allTicked} onPress={() => onAllToggled(!allTicked)} />
+      {dates.map((date, index) => {
+        const ticked = selectedDateIds.includes(date.id);
+        return (
+          <TickTile
+            key={`${date.id}-${index}`}
+            title={_formatDate(date.date)}
+            ticked={ticked}
+            onPress={() => onDateToggled(date.id, !ticked)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** A list row with a tick box; the whole row is the touch target and one checkbox to assistive technology. */
+function TickTile({ title, ticked, bold = false, onPress }: { title: string; ticked: boolean; bold?: boolean; onPress: () => void }): ReactElement {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: colors.surfaceVariant }}
+      style={styles.tile}
+    >
+      <View
+        style={[
+          styles.box,
+          ticked ? { backgroundColor: colors.primary, borderColor: colors.primary } : { borderColor: colors.onSurfaceVariant },
+        ]}
+      >
+        {ticked ? (
+          <PlainText style={styles.tick} aria-hidden>
+            ✓
+          </PlainText>
+        ) : null}
+      </View>
+      <Text style={[styles.tileTitle, bold && styles.bold]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The last failure's text; an empty text still gets its (empty) line. */
+export function ErrorLine({ error, align }: { error: string | null; align: Align }): ReactElement | null {
+  if (error === null) return null;
+  return (
+    <AlertText text={error} style={{ ...styles.error, textAlign: align }} />
+  );
+}
+
+/** The form's one button; only it is disabled while a send runs. It keeps clear of the bottom inset itself. */
+export function SubmitButton({ label, saving, onSubmit }: { label: string; saving: boolean; onSubmit: () => void }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const shown = saving ? 'Opslaan...' : label;
+  return (
+    <AppButton
+      mode="contained"
+      onPress={onSubmit}
+      disabled={saving}
+      style={[styles.button, { marginBottom: insets.bottom }]}
+      contentStyle={styles.buttonContent}
+    >
+      {shown}
+    </AppButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
+  box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  tick: { color: '#FFFFFF', fontSize: 15, lineHeight: 18, fontWeight: '900' },
+  tileTitle: { flexShrink: 1, fontSize: 16 },
+  bold: { fontWeight: '700' },
+  error: { marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+  buttonContent: { minHeight: 50 },
+});

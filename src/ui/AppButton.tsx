@@ -1,0 +1,59 @@
+import type { ReactElement } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { BodyText } from './BodyText.tsx';
+import { lightColors as colors } from '../theme/brand.ts';
+import type { GlyphRenderer } from './glyphs.tsx';
+
+interface Props {
+  mode: 'contained' | 'outlined' | 'text';
+  children: string;
+  onPress: () => void;
+  icon?: GlyphRenderer;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A Material 3 button whose label wraps: Paper's own button keeps its label on one line,
+ * which cuts it off at large font sizes. Its accessible name is its label, icons are hidden.
+ */
+export function AppButton({ mode, children, onPress, icon, disabled = false, style, contentStyle }: Props): ReactElement {
+  const filled = mode === 'contained';
+  const background = filled ? (disabled ? colors.surfaceDisabled : colors.primary) : 'transparent';
+  const foreground = disabled ? colors.onSurfaceDisabled : filled ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable
+      role="button"
+      aria-label={children}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: filled ? colors.onPrimary : colors.primary, foreground: true }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background, opacity: pressed ? 0.85 : 1 },
+        mode === 'outlined' && { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline },
+        style,
+      ]}
+    >
+      <View style={[styles.content, mode === 'text' && styles.textContent, contentStyle]}>
+        {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>}
+        <BodyText style={[styles.label, { color: foreground }]}>{children}</BodyText>
+      </View>
+    </Pressable>
+  );
+}
+
+const ICON_SIZE = 18;
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 24, overflow: 'hidden', justifyContent: 'center' },
+  content: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 8 },
+  textContent: { paddingHorizontal: 12 },
+  // The icons are drawn centred in their box, so centring the box on the label centres the ink on its
+  // line; a fixed line height puts that middle in the same place on every platform.
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 8 },
+  label: { flexShrink: 1, textAlign: 'center', fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
+});

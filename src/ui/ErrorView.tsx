@@ -1,0 +1,39 @@
+import { type ReactElement, useEffect } from 'react';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
+// No extension: Metro picks announce.ios.ts on iOS.
+import { announce } from '../platform/announce';
+import { AppButton } from './AppButton.tsx';
+import { BodyText } from './BodyText.tsx';
+import { refreshGlyph } from './glyphs.tsx';
+
+/** The shared failure view: what went wrong and a way to try again. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+  // VoiceOver does not read the alert role by itself: the heading and the failure, as shown.
+  useEffect(() => announce(`Gegevens konden niet worden opgehaald. ${message}`), [message]);
+  return (
+    <View style={styles.outer}>
+      <View style={styles.column}>
+        <PlainText style={styles.sign} aria-hidden>
+          {'\u26A0\uFE0F'}
+        </PlainText>
+        <BodyText style={styles.heading} role="heading" aria-level={2}>
+          Gegevens konden niet worden opgehaald.
+        </BodyText>
+        <BodyText style={styles.message} role="alert">
+          {message}
+        </BodyText>
+        <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry}>
+          Opnieuw proberen
+        </AppButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 25 },
+  column: { alignItems: 'center', maxWidth: '100%' },
+  sign: { fontSize: 42, marginBottom: 12 },
+  heading: { fontSize: 18, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
+  message: { textAlign: 'center', marginBottom: 18 },
+});
