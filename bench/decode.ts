@@ -1,5 +1,4 @@
-import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { TournamentData } from '../src/models/tournament.ts';
+import { readTournamentData } from '../src/api/VelmoraApi.ts';
 import { median } from './median.ts';
 
 /** An api.data body of about 1 MB: 5 000 standings and 2 000 players. */
@@ -17,14 +16,13 @@ export function bigBody(): Uint8Array {
 
 export function benchDecode(runs = 40): { bytes: number; ours: number; jsonParse: number } {
   const body = bigBody();
-  const api = new VelmoraApi('http://127.0.0.1:1');
   const response = { status: 200, contentType: 'application/json; charset=utf-8', body };
   const text = new TextDecoder().decode(body);
   const ours: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < runs + 5; i++) {
     let start = performance.now();
-    TournamentData.fromJson(api._decode(response));
+    readTournamentData(response);
     const a = performance.now() - start;
     start = performance.now();
     JSON.parse(text);

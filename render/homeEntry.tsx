@@ -1,10 +1,10 @@
 // Renders the whole home screen for Node with the app's own components, as the browser would
-// hydrate it. Not src/main/index.ts: that starts Expo's runtime.
-import { VelmoraApi, type HttpResponse } from '../src/api/VelmoraApi.ts';
+// hydrate it. Not the app's entry (src/main/index.ts): that starts Expo's runtime.
+import { type HttpResponse, readTournamentData, VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { decodeBody } from '../src/api/text.ts';
 import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
 import { PreloadedHome } from '../src/home/serverStart/preloadedHome.ts';
-import { TournamentData } from '../src/models/tournament.ts';
+import type { TournamentData } from '../src/models/tournament.ts';
 import { type Markup, renderMarkup } from './markup.ts';
 
 export type { Markup } from './markup.ts';
@@ -21,7 +21,7 @@ export interface HomeData {
  * failure; the page is then served without markup and the app shows it as it does without a server render.
  */
 export function readHome(reply: HttpResponse): HomeData {
-  const data = TournamentData.fromJson(new VelmoraApi()._decode(reply));
+  const data = readTournamentData(reply);
   return { data, text: decodeBody(reply.body, reply.contentType) };
 }
 

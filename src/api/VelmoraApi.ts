@@ -55,7 +55,7 @@ export class VelmoraApi {
    */
   async adoptLoad(early: EarlyExchange): Promise<TournamentData> {
     const response = await withinLimit(early.response, GET_LIMIT_MS - early.elapsedMs(), GET_LIMIT_MS, () => early.abort());
-    return TournamentData.fromJson(this._decode(response));
+    return readTournamentData(response);
   }
 
   async registrationOptions(signal?: AbortSignal): Promise<RegistrationOptions> {
@@ -104,23 +104,35 @@ export class VelmoraApi {
     return this._decode(await exchange(this.address(task), init, POST_LIMIT_MS));
   }
 
-  /** Reads the envelope: the body must be JSON before the status is looked at. */
   _decode(response: HttpResponse): JsonObject {
-    const envelope = parseJson(decodeBody(response.body, response.contentType));
-    if (!isJsonObject(envelope)) throw new TypeError('The API response is not a JSON object');
-    const message = member(envelope, 'message');
-    const hasMessage = message !== undefined && message !== null;
-    if (response.status < 200 || response.status > 299) {
-      throw new AppException(hasMessage ? message : `API fout (${response.status})`);
-    }
-    if (member(envelope, 'success') !== true) {
-      throw new AppException(hasMessage ? message : 'Onbekende API-fout');
-    }
-    const data = member(envelope, 'data');
-    if (data === undefined || data === null) return {};
-    if (!isJsonObject(data)) throw new TypeError('"data" of the API response must be an object');
-    return data;
+    return decodeEnvelope(response);
   }
+}
+
+/**
+ * Reads an api.data reply exactly as `load` does, for replies that reached the app some other way
+ * (the data a server-rendered page carries, the renderer, the bench).
+ */
+export function readTournamentData(response: HttpResponse): TournamentData {
+  return TournamentData.fromJson(decodeEnvelope(response));
+}
+
+/** Reads the envelope: the body must be JSON before the status is looked at. */
+function decodeEnvelope(response: HttpResponse): JsonObject {
+  const envelope = parseJson(decodeBody(response.body, response.contentType));
+  if (!isJsonObject(envelope)) throw new TypeError('The API response is not a JSON object');
+  const message = member(envelope, 'message');
+  const hasMessage = message !== undefined && message !== null;
+  if (response.status < 200 || response.status > 299) {
+    throw new AppException(hasMessage ? message : `API fout (${response.status})`);
+  }
+  if (member(envelope, 'success') !== true) {
+    throw new AppException(hasMessage ? message : 'Onbekende API-fout');
+  }
+  const data = member(envelope, 'data');
+  if (data === undefined || data === null) return {};
+  if (!isJsonObject(data)) throw new TypeError('"data" of the API response must be an object');
+  return data;
 }
 
 interface RequestInit {
@@ -161,13 +173,8 @@ function noStore(): { cache?: 'no-store' } {
  */
 async function exchange(url: string, init: RequestInit, limitMs: number, signal?: AbortSignal): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let withdraw: (() => void) | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimeoutError(limitMs / 1000));
-      controller.abort();
-    }, limitMs);
+  const withdrawn = new Promise<never>((_, reject) => {
     withdraw = () => {
       reject(signal?.reason);
       controller.abort(signal?.reason);
@@ -187,12 +194,11 @@ async function exchange(url: string, init: RequestInit, limitMs: number, signal?
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   })();
   try {
-    return await Promise.race([request, expired]);
+    return await withinLimit(Promise.race([request, withdrawn]), limitMs, limitMs, () => controller.abort());
   } finally {
-    clearTimeout(timer);
     if (withdraw !== undefined) signal?.removeEventListener('abort', withdraw);
     // The loser of the race must not surface as an unhandled rejection.
     request.catch(() => undefined);
-    expired.catch(() => undefined);
+    withdrawn.catch(() => undefined);
   }
 }

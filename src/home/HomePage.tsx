@@ -1,12 +1,11 @@
 import { type ReactElement, useContext, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import logo from '../../assets/harlo_logo.jpg';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppText } from '../ui/AppText.tsx';
+import { useInsetStyle } from '../ui/insets.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { TournamentData } from '../models/tournament.ts';
 import { AppButton } from '../ui/AppButton.tsx';
-import { PlayerCard } from './cards/PlayerCard.tsx';
-import { StandCard } from './cards/StandCard.tsx';
+import { HomeCards } from './cards/HomeCards.tsx';
 // No extension: Metro picks earlyData.web.ts and embeddedData.web.ts on the web.
 import { takeEarlyExchange } from './serverStart/earlyData';
 import { takeEmbeddedData } from './serverStart/embeddedData';
@@ -19,8 +18,8 @@ import { useHomeRefresh } from './homeRefresh';
 // No extension: Metro picks openScreens.web.ts on the web (the form screens load on first open).
 import { openMyRegistration, openRegistration } from '../formScreens/openScreens';
 import { PreloadedHome } from './serverStart/preloadedHome.ts';
-import { markReady } from './serverStart/readyMark.ts';
-import { brand } from '../theme/brand.ts';
+import { markHomeReady } from './serverStart/readyMark.ts';
+import { brand, gradients } from '../theme/brand.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useHydrated } from './serverStart/useHydrated.ts';
 import { useLoad } from '../lib/useLoad.ts';
@@ -55,33 +54,19 @@ export function HomePage(): ReactElement {
 }
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ bottom: 18 });
   const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
   // Server markup has no handlers yet: its buttons are drawn disabled until the app runs them.
   const live = useHydrated();
   useEffect(() => {
-    if (live) markReady();
+    if (live) markHomeReady();
   }, [live]);
   return (
     <ScrollView testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
       <Banner seasonName={data.season.name} />
-      <StandCard standings={data.standings} />
-      <View style={styles.cardGap} />
-      <PlayerCard
-        title={'⚽  TOPSCORER'}
-        players={data.topScorers}
-        count={data.topScorerGoals}
-        unit={data.topScorerGoals === 1n ? 'doelpunt' : 'doelpunten'}
-      />
-      <View style={styles.cardGap} />
-      <PlayerCard
-        title={'🎯  SCHERPSCHUTTER'}
-        players={data.sharpshooters}
-        count={data.sharpshooterEvenings}
-        unit={data.sharpshooterEvenings === 1n ? 'avond met een doelpunt' : 'avonden met een doelpunt'}
-      />
-      <View style={[styles.actions, { paddingBottom: 18 + insets.bottom }]}>
+      <HomeCards data={data} />
+      <View style={[styles.actions, inset]}>
         <View style={styles.buttons}>
           <AppButton
             mode="contained"
@@ -102,7 +87,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             Mijn inschrijving
           </AppButton>
         </View>
-        <Text style={styles.version}>{`Versie ${appVersion}`}</Text>
+        <AppText variant="plain" style={styles.version}>{`Versie ${appVersion}`}</AppText>
       </View>
     </ScrollView>
   );
@@ -112,37 +97,22 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
   return (
     <View style={styles.banner}>
       <View style={styles.ball}>
-        <FootballGlyph size={170} color="#FFFFFF" />
+        <FootballGlyph size={170} color={brand.onDark} />
       </View>
       <View style={styles.brandRow}>
         {/* The badge is part of the brand mark; read aloud it would be a bare "7". */}
         <View style={styles.badge} aria-hidden>
-          <Text style={styles.badgeText}>7</Text>
+          <AppText variant="plain" style={styles.badgeText}>7</AppText>
         </View>
-        <Text style={styles.brandName}>VELMORA TOUR</Text>
+        <AppText variant="plain" style={styles.brandName}>VELMORA TOUR</AppText>
       </View>
-      <Text style={styles.season}>{seasonName}</Text>
-    </View>
-  );
-}
-
-/** The home top bar's title: the logo tile and the caption, from the bar's left edge. */
-export function HomeTitle(): ReactElement {
-  return (
-    <View style={styles.titleRow}>
-      <View style={styles.logoTile}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" alt="Harlo logo" />
-      </View>
-      <Text style={styles.caption} role="heading" aria-level={1}>
-        HARLO PRESENTEERT
-      </Text>
+      <AppText variant="plain" style={styles.season}>{seasonName}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 14, flexGrow: 1 },
-  cardGap: { height: 14 },
   banner: {
     minHeight: 150,
     marginBottom: 14,
@@ -154,8 +124,8 @@ const styles = StyleSheet.create({
     paddingRight: 18,
     paddingBottom: 18,
     justifyContent: 'flex-end',
-    backgroundColor: '#16372A',
-    backgroundImage: 'linear-gradient(to bottom right, #0A141B, #16372A, #0D633C)',
+    backgroundColor: brand.banner,
+    backgroundImage: gradients.banner,
   },
   ball: { position: 'absolute', top: 20 - 28, right: 18 - 28, opacity: 0.1 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
@@ -168,15 +138,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 11,
   },
-  badgeText: { color: '#11171B', fontSize: 35, fontWeight: '900' },
-  brandName: { flexShrink: 1, color: '#FFFFFF', fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
+  badgeText: { color: brand.onGold, fontSize: 35, fontWeight: '900' },
+  brandName: { flexShrink: 1, color: brand.onDark, fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
   season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
   version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  logoTile: { width: 36, height: 36, borderRadius: 10, padding: 3, backgroundColor: '#FFFFFF', marginRight: 10 },
-  logo: { width: 30, height: 30 },
-  caption: { flexShrink: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900', letterSpacing: 1 },
 });

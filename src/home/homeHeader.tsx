@@ -1,6 +1,6 @@
 import type { HeaderOptions } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { HomeTitle } from './HomePage.tsx';
+import { HomeTitle } from './HomeTitle.tsx';
 
 // The web stack caps the title by the window width it read at load, which a server render reads as
 // 0. Shrinking inside the bar caps it the same way with nothing the server and browser disagree on.

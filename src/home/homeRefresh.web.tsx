@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { brand } from '../theme/brand.ts';
 import { refreshGlyph } from '../ui/glyphs.tsx';
 import type { HomeRefresh } from './homeRefreshTypes.ts';
 
@@ -61,7 +62,7 @@ function PullIndicator({ pulled }: { pulled: number }): ReactElement {
   const shown = Math.min(pulled, PULL_DISTANCE);
   return (
     <View aria-hidden style={[styles.indicator, { height: shown, opacity: shown / PULL_DISTANCE }]}>
-      <View style={{ transform: [{ rotate: `${(shown / PULL_DISTANCE) * 270}deg` }] }}>{refreshGlyph({ size: 22, color: '#5C636A' })}</View>
+      <View style={{ transform: [{ rotate: `${(shown / PULL_DISTANCE) * 270}deg` }] }}>{refreshGlyph({ size: 22, color: brand.muted })}</View>
     </View>
   );
 }
@@ -80,7 +81,7 @@ function RefreshAction({ onPress }: { onPress: () => void }): ReactElement {
         return [styles.action, (hovered || focused) && styles.actionHover, state.pressed && styles.actionPressed, focused && styles.actionFocus];
       }}
     >
-      {refreshGlyph({ size: 20, color: '#FFFFFF' })}
+      {refreshGlyph({ size: 20, color: brand.onDark })}
     </Pressable>
   );
 }
@@ -88,7 +89,7 @@ function RefreshAction({ onPress }: { onPress: () => void }): ReactElement {
 const styles = StyleSheet.create({
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   action: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  actionHover: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  actionFocus: { outlineColor: '#F4C51F', outlineStyle: 'solid', outlineWidth: 2 },
+  actionHover: { backgroundColor: brand.onDarkHover },
+  actionPressed: { backgroundColor: brand.onDarkPressed },
+  actionFocus: { outlineColor: brand.gold, outlineStyle: 'solid', outlineWidth: 2 },
 });

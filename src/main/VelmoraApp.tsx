@@ -22,7 +22,7 @@ const homeOptions: NativeStackNavigationOptions = {
   title: 'Velmora',
   ...homeTitleOptions,
   headerStyle: { backgroundColor: brand.topBar },
-  headerTintColor: '#FFFFFF',
+  headerTintColor: brand.onDark,
   headerShadowVisible: false,
   statusBarStyle: 'light',
 };

@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -44,7 +44,7 @@ export function EditRegistrationPage({
     selectedDateIds: () => preselected(registration.dates),
   });
   const { fields, isShown } = entries;
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ left: 16, right: 16 });
 
   function save(): Promise<void> {
     return entries.send(async (current) => {
@@ -63,10 +63,7 @@ export function EditRegistrationPage({
   // No bottom inset here: the form's button keeps clear of it itself.
   return (
     <KeyboardScroll
-      contentContainerStyle={[
-        styles.list,
-        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 32 },
-      ]}
+      contentContainerStyle={[styles.list, inset, { paddingBottom: 32 }]}
     >
       <RegistrationFormBody
         entryType={isTeam(registration.entryType) ? 'team' : 'individual'}

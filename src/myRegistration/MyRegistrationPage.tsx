@@ -1,7 +1,8 @@
 import { type ReactElement, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppText } from '../ui/AppText.tsx';
+import { useInsetStyle } from '../ui/insets.ts';
 import { AppException } from '../api/AppException.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { Registration } from '../models/registration.ts';
@@ -16,6 +17,7 @@ import { pencilGlyph } from '../ui/glyphs.tsx';
 import { pushScreen, type ScreenSpec } from '../navigation/navigation.tsx';
 import { type TextController, useTextController } from '../registration/textController.ts';
 import { theme } from '../theme/paperTheme.ts';
+import { brand } from '../theme/brand.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { useShown } from '../lib/useShown.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
@@ -142,15 +144,15 @@ function LinkView({
   error: string | null;
   onLink: () => void;
 }): ReactElement {
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ left: 16, right: 16, bottom: 16 });
   const { fontScale } = useWindowDimensions();
   // The field grows with its text, from one line to three; past that it scrolls inside itself.
   const [contentHeight, setContentHeight] = useState(0);
   const line = FIELD_LINE_HEIGHT * fontScale;
   const height = Math.min(Math.max(contentHeight, line), 3 * line);
   return (
-    <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, insetPadding(insets)]}>
-      <Text style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</Text>
+    <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, inset]}>
+      <AppText variant="plain" style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</AppText>
       <TextInput
         mode="outlined"
         label={FIELD_LABEL}
@@ -183,14 +185,14 @@ function LinkedView({
   onEdit: () => void;
   onUnlink: () => void;
 }): ReactElement {
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ left: 16, right: 16, bottom: 16 });
   return (
-    <ScrollView contentContainerStyle={[styles.list, insetPadding(insets)]}>
-      <Text style={styles.season}>{registration.season.name}</Text>
-      <Text style={styles.name} role="heading">
+    <ScrollView contentContainerStyle={[styles.list, inset]}>
+      <AppText variant="plain" style={styles.season}>{registration.season.name}</AppText>
+      <AppText variant="plain" style={styles.name} role="heading">
         {registration.name}
-      </Text>
-      <Text style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</Text>
+      </AppText>
+      <AppText variant="plain" style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</AppText>
       <AppButton
         mode="outlined"
         icon={pencilGlyph}
@@ -210,17 +212,12 @@ function LinkedView({
   );
 }
 
-/** The list's margin, kept clear of the display's system areas at the sides and bottom. */
-function insetPadding(insets: { left: number; right: number; bottom: number }): ViewStyle {
-  return { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom };
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16 },
   linkItems: { gap: 12 },
   intro: { fontSize: 17, fontWeight: '700' },
   // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.
-  season: { fontSize: 16, color: '#5C636A', marginBottom: 6 },
+  season: { fontSize: 16, color: brand.muted, marginBottom: 6 },
   name: { fontSize: 24, fontWeight: '900', marginBottom: 6 },
   entryType: { fontSize: 16 },
   editButton: { marginTop: 18 },

@@ -31,15 +31,15 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 
-let markReady: () => void = () => undefined;
+let resolveNavigationReady: () => void = () => undefined;
 const navigationReady = new Promise<void>((resolve) => {
-  markReady = resolve;
+  resolveNavigationReady = resolve;
 });
 
 /** The navigation container's onReady. */
 export function markNavigationReady(): void {
   screenHistory.start();
-  markReady();
+  resolveNavigationReady();
 }
 let nextId = 0;
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { AppText } from '../ui/AppText.tsx';
 import type { EntryType } from '../shared/fields.ts';
 
 const SEGMENTS: readonly { readonly value: EntryType; readonly label: string }[] = [
@@ -35,7 +36,7 @@ export function EntryTypeSegments({ value, onChange }: { value: EntryType; onCha
               selected && { backgroundColor: colors.secondaryContainer },
             ]}
           >
-            <Text style={[styles.label, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>{segment.label}</Text>
+            <AppText style={[styles.label, { color: selected ? colors.onSecondaryContainer : colors.onSurface }]}>{segment.label}</AppText>
           </Pressable>
         );
       })}

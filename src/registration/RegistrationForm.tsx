@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { AppText } from '../ui/AppText.tsx';
 import type { PlayDate } from '../models/registration.ts';
 import type { EntryType } from '../shared/fields.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
@@ -44,10 +45,10 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const { colors } = useTheme();
   return (
     <KeyboardScroll contentContainerStyle={styles.list}>
-      <Text style={styles.title} role="heading">
+      <AppText style={styles.title} role="heading">
         {props.title}
-      </Text>
-      <Text style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</Text>
+      </AppText>
+      <AppText style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</AppText>
       <View style={styles.segments}>
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>

@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
@@ -42,7 +42,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
     },
   );
   const messages = useMessages();
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ left: 0, right: 0 });
 
   function submit(): Promise<void> {
     return entries.send(async (current) => {
@@ -67,7 +67,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   }
   const options = outcome.value;
   return (
-    <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <View style={[styles.page, inset]}>
       <RegistrationForm
         title="Meld je aan"
         seasonName={options.season.name}

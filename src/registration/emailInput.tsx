@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { FieldHints } from './formParts.tsx';
+import type { FieldHints } from './fieldHints.ts';
 
 /** iOS and Android: the e-mail keyboard; it only changes the keys, never the text typed. */
 export const emailHints: FieldHints = {

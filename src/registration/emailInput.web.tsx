@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useCallback } from 'react';
-import type { FieldHints } from './formParts.tsx';
+import type { FieldHints } from './fieldHints.ts';
 
 /*
  * The web: react-native-web draws an e-mail keyboard (and inputMode="email" too) as

@@ -1,7 +1,9 @@
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, Text as PlainText, type TextInputProps, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
+import { AppText } from '../ui/AppText.tsx';
+import { brand } from '../theme/brand.ts';
+import { useInsetStyle } from '../ui/insets.ts';
 import { AlertText } from '../ui/AlertText.tsx';
 import { AppButton } from '../ui/AppButton.tsx';
 import type { PlayDate } from '../models/registration.ts';
@@ -11,18 +13,15 @@ import { EmailFrame, emailHints } from './emailInput';
 import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
+import type { FieldHints, FieldKind } from './fieldHints.ts';
 
 /*
  * The pieces both registration forms are built from. They only draw their inputs and
  * report taps; which ids are ticked and what a tap changes is the owning screen's call.
  */
 
-export type Keyboard = 'text' | 'name' | 'phone' | 'email' | 'number';
-
-export type FieldHints = Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
-
 // Hints for the on-screen keyboard and autofill only; none of them limits or changes what is typed.
-const keyboardHints: Record<Keyboard, FieldHints> = {
+const keyboardHints: Record<FieldKind, FieldHints> = {
   text: { keyboardType: 'default' },
   name: { keyboardType: 'default', textContentType: 'name', autoComplete: 'name', autoCapitalize: 'words' },
   phone: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber', autoComplete: 'tel' },
@@ -48,7 +47,7 @@ export interface ReturnKey {
 }
 
 /** One outlined text field bound to a controller the screen owns. */
-export function _field(controller: TextController, label: string, keyboard: Keyboard, returnKey?: ReturnKey): ReactElement {
+export function _field(controller: TextController, label: string, keyboard: FieldKind, returnKey?: ReturnKey): ReactElement {
   return <FormField key={label} controller={controller} label={label} keyboard={keyboard} returnKey={returnKey} />;
 }
 
@@ -60,7 +59,7 @@ function FormField({
 }: {
   controller: TextController;
   label: string;
-  keyboard: Keyboard;
+  keyboard: FieldKind;
   returnKey: ReturnKey | undefined;
 }): ReactElement {
   const onNext = returnKey?.onNext;
@@ -89,7 +88,7 @@ export type FormKind = 'new' | 'edit';
 interface FieldSpec {
   readonly key: FieldKey;
   readonly label: string;
-  readonly keyboard: Keyboard;
+  readonly keyboard: FieldKind;
   /** shown only in this form */
   readonly form?: FormKind;
   /** shown only for a team */
@@ -166,9 +165,9 @@ export function DateSection({
   const allTicked = dates.length > 0 && selectedDateIds.length === dates.length;
   return (
     <View>
-      <Text style={[styles.subHeading, { textAlign: align }]} role="heading">
+      <AppText style={[styles.subHeading, { textAlign: align }]} role="heading">
         Kies je speelavonden
-      </Text>
+      </AppText>
       <TickTile title="Selecteer alle datums" bold ticked={allTicked} onPress={() => onAllToggled(!allTicked)} />
       {dates.map((date, index) => {
         const ticked = selectedDateIds.includes(date.id);
@@ -204,12 +203,12 @@ function TickTile({ title, ticked, bold = false, onPress }: { title: string; tic
         ]}
       >
         {ticked ? (
-          <PlainText style={styles.tick} aria-hidden>
+          <AppText variant="plain" style={styles.tick} aria-hidden>
             ✓
-          </PlainText>
+          </AppText>
         ) : null}
       </View>
-      <Text style={[styles.tileTitle, bold && styles.bold]}>{title}</Text>
+      <AppText style={[styles.tileTitle, bold && styles.bold]}>{title}</AppText>
     </Pressable>
   );
 }
@@ -224,14 +223,14 @@ export function ErrorLine({ error, align }: { error: string | null; align: Align
 
 /** The form's one button; only it is disabled while a send runs. It keeps clear of the bottom inset itself. */
 export function SubmitButton({ label, saving, onSubmit }: { label: string; saving: boolean; onSubmit: () => void }): ReactElement {
-  const insets = useSafeAreaInsets();
+  const inset = useInsetStyle({ bottom: 0 }, 'margin');
   const shown = saving ? 'Opslaan...' : label;
   return (
     <AppButton
       mode="contained"
       onPress={onSubmit}
       disabled={saving}
-      style={[styles.button, { marginBottom: insets.bottom }]}
+      style={[styles.button, inset]}
       contentStyle={styles.buttonContent}
     >
       {shown}
@@ -244,7 +243,7 @@ const styles = StyleSheet.create({
   subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
   box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: '#FFFFFF', fontSize: 15, lineHeight: 18, fontWeight: '900' },
+  tick: { color: brand.onDark, fontSize: 15, lineHeight: 18, fontWeight: '900' },
   tileTitle: { flexShrink: 1, fontSize: 16 },
   bold: { fontWeight: '700' },
   error: { marginTop: 8 },

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { AppText } from './AppText.tsx';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from '../platform/announce';
 import { brand } from '../theme/brand.ts';
@@ -8,9 +9,9 @@ import { brand } from '../theme/brand.ts';
 export function AlertText({ text, style }: { text: string; style?: TextStyle }): ReactElement {
   useEffect(() => announce(text), [text]);
   return (
-    <Text style={[styles.alert, style]} role="alert" accessibilityLiveRegion="polite">
+    <AppText variant="plain" style={[styles.alert, style]} role="alert" accessibilityLiveRegion="polite">
       {text}
-    </Text>
+    </AppText>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { BodyText } from './BodyText.tsx';
+import { AppText } from './AppText.tsx';
 import { lightColors as colors } from '../theme/brand.ts';
 import type { GlyphRenderer } from './glyphs.tsx';
 
@@ -40,7 +40,7 @@ export function AppButton({ mode, children, onPress, icon, disabled = false, sty
     >
       <View style={[styles.content, mode === 'text' && styles.textContent, contentStyle]}>
         {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>}
-        <BodyText style={[styles.label, { color: foreground }]}>{children}</BodyText>
+        <AppText style={[styles.label, { color: foreground }]}>{children}</AppText>
       </View>
     </Pressable>
   );

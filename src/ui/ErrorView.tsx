@@ -1,9 +1,9 @@
 import { type ReactElement, useEffect } from 'react';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 // No extension: Metro picks announce.ios.ts on iOS.
 import { announce } from '../platform/announce';
 import { AppButton } from './AppButton.tsx';
-import { BodyText } from './BodyText.tsx';
+import { AppText } from './AppText.tsx';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */
@@ -13,15 +13,15 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   return (
     <View style={styles.outer}>
       <View style={styles.column}>
-        <PlainText style={styles.sign} aria-hidden>
+        <AppText variant="plain" style={styles.sign} aria-hidden>
           {'\u26A0\uFE0F'}
-        </PlainText>
-        <BodyText style={styles.heading} role="heading" aria-level={2}>
+        </AppText>
+        <AppText style={styles.heading} role="heading" aria-level={2}>
           Gegevens konden niet worden opgehaald.
-        </BodyText>
-        <BodyText style={styles.message} role="alert">
+        </AppText>
+        <AppText style={styles.message} role="alert">
           {message}
-        </BodyText>
+        </AppText>
         <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry}>
           Opnieuw proberen
         </AppButton>

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { brand, gradients } from '../../theme/brand.ts';
 
 /** The dark card frame of the home screen. */
 export function CardShell({ child }: { child: ReactNode }): ReactElement {
@@ -17,13 +18,13 @@ const styles = StyleSheet.create({
   shadow: {
     borderRadius: 18,
     elevation: 3,
-    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.28)',
-    backgroundColor: '#0B1015',
+    boxShadow: `0px 2px 5px ${brand.cardShadow}`,
+    backgroundColor: brand.card,
   },
   fill: {
     borderRadius: 18,
     overflow: 'hidden',
     padding: 18,
-    backgroundImage: 'linear-gradient(to bottom right, #18242C, #0B1015)',
+    backgroundImage: gradients.card,
   },
 });

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { AppText } from '../../ui/AppText.tsx';
+import { brand } from '../../theme/brand.ts';
 
 /**
  * Splits a leading sign ("🏆  ACTUELE STAND") from the words after it. A sign is a first word
@@ -22,19 +24,19 @@ export function CardTitle({ title, style }: { title: string; style?: StyleProp<V
   return (
     <View style={[styles.row, style]}>
       {sign !== '' && (
-        <Text style={styles.text} aria-hidden>
+        <AppText variant="plain" style={styles.text} aria-hidden>
           {sign}
-        </Text>
+        </AppText>
       )}
-      <Text style={[styles.text, styles.words]} role="heading" aria-level={2}>
+      <AppText variant="plain" style={[styles.text, styles.words]} role="heading" aria-level={2}>
         {words}
-      </Text>
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  text: { color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  text: { color: brand.onDark, fontSize: 17, fontWeight: '900' },
   words: { flexShrink: 1 },
 });

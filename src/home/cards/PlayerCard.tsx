@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../ui/AppText.tsx';
 import type { Player } from '../../models/tournament.ts';
 import { brand } from '../../theme/brand.ts';
 import { CardShell } from './CardShell.tsx';
@@ -32,17 +33,17 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
         <View>
           <CardTitle title={title} style={styles.title} />
           {players.length === 0 ? (
-            <Text style={styles.muted}>Nog geen gegevens beschikbaar.</Text>
+            <AppText variant="plain" style={styles.muted}>Nog geen gegevens beschikbaar.</AppText>
           ) : (
             <View style={styles.row}>
               <View style={styles.start}>
-                <Text style={styles.names}>{players.map((player) => player.name).join(', ')}</Text>
-                <Text style={[styles.muted, styles.countLine]}>{`${number} ${unit}`}</Text>
+                <AppText variant="plain" style={styles.names}>{players.map((player) => player.name).join(', ')}</AppText>
+                <AppText variant="plain" style={[styles.muted, styles.countLine]}>{`${number} ${unit}`}</AppText>
               </View>
               {/* The count line already says it, with its unit; the large number is for the eye. */}
-              <Text style={[styles.big, { fontSize: bigNumberSize(number) }]} aria-hidden>
+              <AppText variant="plain" style={[styles.big, { fontSize: bigNumberSize(number) }]} aria-hidden>
                 {number}
-              </Text>
+              </AppText>
             </View>
           )}
         </View>
@@ -53,12 +54,12 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
 
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },
-  muted: { color: 'rgba(255, 255, 255, 0.7)' },
+  muted: { color: brand.onDarkMuted },
   // The names keep at least half the row; a number too wide to stand beside them moves below,
   // to the end edge.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
   start: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
-  names: { color: '#FFFFFF', fontSize: 21, fontWeight: '900' },
+  names: { color: brand.onDark, fontSize: 21, fontWeight: '900' },
   countLine: { marginTop: 5 },
   big: { marginLeft: 'auto', paddingLeft: 12, maxWidth: '100%', flexShrink: 1, color: brand.gold, fontWeight: '900' },
 });

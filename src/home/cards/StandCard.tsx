@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../ui/AppText.tsx';
 import type { Standing } from '../../models/tournament.ts';
 import { brand } from '../../theme/brand.ts';
 import { CardShell } from './CardShell.tsx';
@@ -24,16 +25,16 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
               {rows.map((standing, index) => (
                 <View key={index} role="listitem" accessible aria-label={standingPhrase(standing)} style={styles.row} testID="standing-row">
                   <View style={styles.place}>
-                    <Text {...groupPart} style={styles.position}>
+                    <AppText variant="plain" {...groupPart} style={styles.position}>
                       {standing.position.toString()}
-                    </Text>
-                    <Text {...groupPart} style={styles.team}>
+                    </AppText>
+                    <AppText variant="plain" {...groupPart} style={styles.team}>
                       {standing.team}
-                    </Text>
+                    </AppText>
                   </View>
-                  <Text {...groupPart} style={styles.points}>
+                  <AppText variant="plain" {...groupPart} style={styles.points}>
                     {standing.points.toString()}
-                  </Text>
+                  </AppText>
                 </View>
               ))}
             </View>
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
   // At least 28 wide: at a large font scale a two-digit position must not be cut off. A position of
   // absurd length wraps inside its share instead of taking the team's.
   position: { minWidth: 28, maxWidth: '40%', flexShrink: 1, color: brand.yellow, fontSize: 17, fontWeight: '900' },
-  team: { flexGrow: 1, flexShrink: 1, color: '#FFFFFF', fontWeight: '700' },
-  points: { marginLeft: 'auto', paddingLeft: 8, maxWidth: '100%', flexShrink: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '900' },
+  team: { flexGrow: 1, flexShrink: 1, color: brand.onDark, fontWeight: '700' },
+  points: { marginLeft: 'auto', paddingLeft: 8, maxWidth: '100%', flexShrink: 1, color: brand.onDark, fontSize: 17, fontWeight: '900' },
 });

@@ -1,5 +1,5 @@
-import { VelmoraApi } from '../../api/VelmoraApi.ts';
-import { TournamentData } from '../../models/tournament.ts';
+import { readTournamentData } from '../../api/VelmoraApi.ts';
+import type { TournamentData } from '../../models/tournament.ts';
 import { EMBEDDED_DATA_ID } from './preloadedHome.ts';
 
 let taken: TournamentData | null | undefined;
@@ -18,7 +18,7 @@ export function takeEmbeddedData(): TournamentData | null {
   element.remove();
   try {
     const body = new TextEncoder().encode(element.textContent ?? '');
-    taken = TournamentData.fromJson(new VelmoraApi()._decode({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    taken = readTournamentData({ status: 200, contentType: 'application/json; charset=utf-8', body });
   } catch {
     // Drawn from a body the server could read, so this does not happen; today's load takes over if it does.
   }

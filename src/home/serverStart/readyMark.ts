@@ -5,7 +5,7 @@ declare const performance: { mark?: (name: string) => unknown } | undefined;
 let marked = false;
 
 /** Marks the moment the home screen first shows data with live buttons, for the benchmark. */
-export function markReady(): void {
+export function markHomeReady(): void {
   if (marked) return;
   marked = true;
   if (typeof performance !== 'undefined') performance.mark?.('velmora-ready');

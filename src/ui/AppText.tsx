@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
+// No extension: Metro picks fontFamily.ios.ts / fontFamily.web.ts.
+import { bodyFontFamily } from '../theme/fontFamily';
+import { lightColors } from '../theme/brand.ts';
+
+/**
+ * - body: Material 3 regular type in the scheme's on-surface colour, as Paper's Text draws it
+ *   without a variant, but without importing Paper (the home path must not load it);
+ * - plain: the platform's own text, styled wholly by the caller (the dark bar, banner and cards).
+ */
+export type TextVariant = 'body' | 'plain';
+
+/** The app's one text component. */
+export function AppText({ variant = 'body', style, ...rest }: TextProps & { readonly variant?: TextVariant }): ReactElement {
+  if (variant === 'plain') return <Text {...rest} style={style} />;
+  return <Text {...rest} style={[styles.body, { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' }, style]} />;
+}
+
+const styles = StyleSheet.create({
+  body: { textAlign: 'left', fontFamily: bodyFontFamily, letterSpacing: 0, fontWeight: '400', color: lightColors.onSurface },
+});
