@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appVersion } from '../src/version.ts';
 import { button, registerTeam } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -57,9 +57,8 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
 }
 
 test('every screen passes axe without serious or critical violations', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
     await expectAccessible(page, 'the home screen');
 
@@ -81,14 +80,11 @@ test('every screen passes axe without serious or critical violations', async () 
     await button(page, 'Inschrijving aanpassen').click();
     await button(page, 'Opslaan').waitFor();
     await expectAccessible(page, 'the edit screen');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('at 200 % zoom nothing is cut off sideways', async () => {
-  const flow = await openFlow();
-  try {
+  await withFlow(async (flow) => {
     // Half the CSS width at twice the pixel density is what 200 % browser zoom gives a 390 px phone.
     await flow.page.setViewportSize({ width: 195, height: 422 });
     await flow.page.getByText('Zomeravondcompetitie 2026').waitFor();
@@ -104,7 +100,5 @@ test('at 200 % zoom nothing is cut off sideways', async () => {
       return { page: document.documentElement.scrollWidth > document.documentElement.clientWidth, clipped };
     });
     assert.deepEqual(overflow, { page: false, clipped: [] });
-  } finally {
-    await flow.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { button, field, fillRegistration, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -23,9 +23,8 @@ async function breakTokenStore(page: Page): Promise<void> {
 }
 
 test('home: a stall past the limit, then an HTML error page, then the data', { timeout: 60_000 }, async () => {
-  const flow = await openFlow({ faults: { 'api.data': { delayMs: 12_000 } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { delayMs: 12_000 } } }, async (flow) => {
+    const { page } = flow;
     const started = Date.now();
     const timeout = page.getByText('TimeoutError: No complete response within 10 seconds');
     await page.waitForTimeout(9_000);
@@ -42,30 +41,24 @@ test('home: a stall past the limit, then an HTML error page, then the data', { t
     flow.setFaults({});
     await button(page, 'Opnieuw proberen').click();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('registration: a send the site completes after the time limit fails in the app but exists at the site', { timeout: 60_000 }, async () => {
-  const flow = await openFlow({ faults: { 'api.registrationCreate': { delayMs: 16_000 } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.registrationCreate': { delayMs: 16_000 } } }, async (flow) => {
+    const { page } = flow;
     await fillRegistration(page, team, [1]);
     await button(page, 'Inschrijven').click();
     await button(page, 'Opslaan...').waitFor();
     await page.getByText('TimeoutError: No complete response within 15 seconds').waitFor({ timeout: 20_000 });
     assert.equal(await field(page, 'Teamnaam / naam').inputValue(), team.name);
     assert.equal(flow.site().listRegistrations().length, 1, 'the site stored it all the same');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('edit: a dropped save shows its failure and keeps the entry', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await registerTeam(page);
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Inschrijving aanpassen').click();
@@ -76,15 +69,12 @@ test('edit: a dropped save shows its failure and keeps the entry', async () => {
     await page.getByText('TypeError: Failed to fetch').waitFor();
     assert.equal(await field(page, 'Teamnaam / naam').inputValue(), 'Nieuwe naam');
     await button(page, 'Opslaan').waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('a failing token store: registration and linking show the failure', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await fillRegistration(page, team, [1]);
     await breakTokenStore(page);
     flow.noteFault();
@@ -104,7 +94,5 @@ test('a failing token store: registration and linking show the failure', async (
     await field(other.page, 'Beheerlink of beheer-token').fill(token);
     await button(other.page, 'Mijn inschrijving koppelen').click();
     await other.page.getByText(/^VersionError: /).waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });

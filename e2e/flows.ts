@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { _formatDate } from '../src/registration/formatDate.ts';
 import { ORIGIN } from './harness.ts';
 
 export interface TeamEntry {
@@ -22,10 +21,17 @@ export const team: TeamEntry = {
   size: '7',
 };
 
+// The seeded open season's evenings, as their tiles must label them.
+const SEEDED_LABELS = ['12-05-2027', '19-05-2027', '26-05-2027', '02-06-2027', '09-06-2027', '16-06-2027', '23-06-2027', '30-06-2027'];
+
 /** The open season's evenings as the site offers them, with the labels their tiles show. */
 export async function evenings(): Promise<Array<{ id: bigint; label: string }>> {
   const options = await new VelmoraApi(ORIGIN).registrationOptions();
-  return options.dates.map((date) => ({ id: date.id, label: _formatDate(date.date) }));
+  assert.equal(options.dates.length, SEEDED_LABELS.length);
+  return options.dates.flatMap((date, index) => {
+    const label = SEEDED_LABELS[index];
+    return label === undefined ? [] : [{ id: date.id, label }];
+  });
 }
 
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });

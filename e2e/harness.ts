@@ -63,6 +63,20 @@ export interface FlowOptions {
   readonly beforeOpen?: (page: Page) => Promise<void>;
 }
 
+/**
+ * Runs one flow and closes it whatever happens: its site, its database and its browser contexts.
+ * The options may be left out.
+ */
+export async function withFlow<T>(...args: [run: (flow: Flow) => Promise<T>] | [options: FlowOptions, run: (flow: Flow) => Promise<T>]): Promise<T> {
+  const [options, run] = args.length === 1 ? [{}, args[0]] : args;
+  const flow = await openFlow(options);
+  try {
+    return await run(flow);
+  } finally {
+    await flow.close();
+  }
+}
+
 /** A fresh site with a fresh database and a fresh phone-sized browser context pointed at it. */
 export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
   assert.ok(browser, 'openBrowser() first');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { button, field, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -27,9 +27,8 @@ async function expectNeutral(page: Page, token?: string): Promise<void> {
 }
 
 test('the browser back closes each pushed screen and stays in the app; the edit screen hands back nothing', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await home(page);
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
@@ -65,15 +64,12 @@ test('the browser back closes each pushed screen and stays in the app; the edit 
     await page.waitForFunction(() => history.state === null);
     await home(page);
     assert.equal(await page.getByText('Meld je aan').count(), 0);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('the title-bar back consumes the entry, and a reload on a pushed screen shows home', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await home(page);
     const before = await page.evaluate(() => history.length);
     await button(page, 'Aanmelden').click();
@@ -98,14 +94,11 @@ test('the title-bar back consumes the entry, and a reload on a pushed screen sho
     await page.getByText('Meld je aan').waitFor();
     await browserBack(page);
     await home(page);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('an app link opens its screen on an entry of its own; back returns home without the token anywhere', async () => {
-  const flow = await openFlow();
-  try {
+  await withFlow(async (flow) => {
     const token = await registerTeam(flow.page, { ...team, name: 'Terugploeg' });
     const { page } = await flow.newPage(`/index.php?option=com_velmora&view=beheer&token=${token}`);
     await page.getByText('Terugploeg').waitFor();
@@ -116,7 +109,5 @@ test('an app link opens its screen on an entry of its own; back returns home wit
     // The intake is free again: the home button opens the screen as usual.
     await button(page, 'Mijn inschrijving').click();
     await page.getByText('Terugploeg').waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });

@@ -1,26 +1,22 @@
 import { after, before, test } from 'node:test';
 import { expectSeededHome } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
 test('the home screen shows the seeded season, five standings and the titles', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await expectSeededHome(page);
     await flow.screenshot('home');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('with the site down the error view shows the failure; retry brings the data once it is back', async () => {
   // The page itself comes from the site, so it goes down while the first load is still waiting.
-  const flow = await openFlow({ faults: { 'api.data': { delayMs: 1500 } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { delayMs: 1500 } } }, async (flow) => {
+    const { page } = flow;
     flow.allowNetworkErrors();
     await page.getByLabel('Laden').waitFor();
     await flow.stopSite();
@@ -33,7 +29,5 @@ test('with the site down the error view shows the failure; retry brings the data
     await flow.startSite();
     await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultPlan } from '../site/server.ts';
 import { expectSeededHome } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 import { apiDataBody } from './homeData.ts';
 
 before(openBrowser);
@@ -27,15 +27,12 @@ const buttonStates = (page: Page) =>
   );
 
 test('without scripts "/" already shows the seeded standings, top scorer and sharpshooter, with its buttons disabled', async () => {
-  const flow = await openFlow({ javaScriptEnabled: false });
-  const { page } = flow;
-  try {
+  await withFlow({ javaScriptEnabled: false }, async (flow) => {
+    const { page } = flow;
     await expectSeededHome(page);
     assert.deepEqual(await buttonStates(page), [true, true]);
     await flow.screenshot('home-server-rendered');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('the app takes over the drawn page in place with one api.data request, started by the page before the bundle, and shows that request\'s answer', async () => {
@@ -44,7 +41,7 @@ test('the app takes over the drawn page in place with one api.data request, star
   // with changed data, as if the site's had changed since.
   const seen: { drawn?: { boxes: Awaited<ReturnType<typeof rowBoxes>>; buttons: boolean[]; requests: number } } = {};
   let requests = 0;
-  const flow = await openFlow({
+  await withFlow({
     beforeOpen: async (page) => {
       await page.addInitScript(() => {
         new MutationObserver(() => {
@@ -79,9 +76,8 @@ test('the app takes over the drawn page in place with one api.data request, star
         await route.fulfill({ response, body: (await response.text()).replace('Zomeravondcompetitie 2026', 'Zomeravondcompetitie 2027') });
       });
     },
-  });
-  const { page } = flow;
-  try {
+  }, async (flow) => {
+    const { page } = flow;
     const before = seen.drawn;
     assert.ok(before);
     assert.equal(before.boxes.length, 5);
@@ -100,9 +96,7 @@ test('the app takes over the drawn page in place with one api.data request, star
     // The buttons work once the app runs.
     await page.getByRole('button', { name: 'Mijn inschrijving' }).click();
     await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).waitFor();
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 describe('an unusual reply ends in what the app shows without a server render', () => {
@@ -126,16 +120,13 @@ describe('an unusual reply ends in what the app shows without a server render', 
 
   // After the app's own request has been answered and drawn.
   async function finalText(serverRender: boolean, faults: FaultPlan): Promise<{ text: string; drawn: boolean }> {
-    const flow = await openFlow({ faults, serverRender });
-    const { page } = flow;
-    try {
+    return withFlow({ faults, serverRender }, async (flow) => {
+      const { page } = flow;
       const page0 = await (await fetch(`${ORIGIN}/`)).text();
       await page.waitForLoadState('networkidle');
       await page.locator('[data-testid="home-data"], [role="button"][aria-label="Opnieuw proberen"]').first().waitFor();
       return { text: await page.locator('#root').innerText(), drawn: page0.includes('data-testid="standing-row"') || page0.includes('data-testid="home-data"') };
-    } finally {
-      await flow.close();
-    }
+    });
   }
 
   for (const { name, fault, drawn } of cases) {
@@ -151,9 +142,8 @@ describe('an unusual reply ends in what the app shows without a server render', 
 });
 
 test('a development build hydrates the drawn page without a mismatch', async () => {
-  const flow = await openFlow({ dev: true });
-  const { page } = flow;
-  try {
+  await withFlow({ dev: true }, async (flow) => {
+    const { page } = flow;
     // The development runtime looks for the bundler's live-reload sockets, which the site does not serve.
     flow.allowNetworkErrors();
     assert.match(await (await fetch(`${ORIGIN}/`)).text(), /data-testid="standing-row"/);
@@ -165,7 +155,5 @@ test('a development build hydrates the drawn page without a mismatch', async () 
       flow.console.filter((line) => /hydration|didn't match|did not match/i.test(line)),
       [],
     );
-  } finally {
-    await flow.close();
-  }
+  });
 });

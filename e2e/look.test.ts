@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { button, registerTeam } from './flows.ts';
-import { ARTIFACTS, closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { ARTIFACTS, closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { apiDataBody, MAX_INT64, widestCounts } from './homeData.ts';
 
 before(openBrowser);
@@ -41,9 +41,8 @@ async function boxOf(page: Page, text: string): Promise<Box> {
 }
 
 test('64-bit counts stay whole inside their cards and the names keep a readable width', async () => {
-  const flow = await openFlow({ faults: { 'api.data': { body: widestCounts } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { body: widestCounts } } }, async (flow) => {
+    const { page } = flow;
     await page.getByText('Versie 1.2.9').waitFor();
     await flow.screenshot('home-widest-counts');
     assert.deepEqual(await overflowingTexts(page), []);
@@ -56,15 +55,12 @@ test('64-bit counts stay whole inside their cards and the names keep a readable 
       const box = await boxOf(page, name);
       assert.ok(box.width >= 0.4 * cardWidth, `"${name}" squeezed to ${box.width} of ${cardWidth}`);
     }
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('an empty standings list leaves the heading alone, with the card closing evenly below it', async () => {
-  const flow = await openFlow({ faults: { 'api.data': { body: apiDataBody() } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { body: apiDataBody() } } }, async (flow) => {
+    const { page } = flow;
     await page.getByText('Versie 1.2.9').waitFor();
     const card = page.getByTestId('card').first();
     const frame = await card.boundingBox();
@@ -78,9 +74,7 @@ test('an empty standings list leaves the heading alone, with the card closing ev
     assert.equal(await page.getByTestId('standing-row').count(), 0);
     await page.getByText('Nog geen gegevens beschikbaar.').first().waitFor();
     await flow.screenshot('home-empty');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 /**
@@ -144,21 +138,15 @@ async function expectCentredIcon(page: Page, label: string): Promise<void> {
 }
 
 test('every button icon sits centred on its label line', async () => {
-  const flow = await openFlow();
-  try {
+  await withFlow(async (flow) => {
     await flow.page.getByText('Versie 1.2.9').waitFor();
     await expectCentredIcon(flow.page, 'Aanmelden');
     await expectCentredIcon(flow.page, 'Mijn inschrijving');
     await registerTeam(flow.page);
     await button(flow.page, 'Mijn inschrijving').click();
     await expectCentredIcon(flow.page, 'Inschrijving aanpassen');
-  } finally {
-    await flow.close();
-  }
-  const failing = await openFlow({ faults: { 'api.data': { status: 500 } } });
-  try {
+  });
+  await withFlow({ faults: { 'api.data': { status: 500 } } }, async (failing) => {
     await expectCentredIcon(failing.page, 'Opnieuw proberen');
-  } finally {
-    await failing.close();
-  }
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { button, checkbox, evenings, field, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -9,9 +9,8 @@ after(closeBrowser);
 const LINK_FIELD = 'Beheerlink of beheer-token';
 
 test('link, show, edit and unlink a registration made in the app', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     const token = await registerTeam(page, team, [1, 2]);
     await button(page, 'Mijn inschrijving').click();
     await page.getByText(team.name).waitFor();
@@ -47,15 +46,12 @@ test('link, show, edit and unlink a registration made in the app', async () => {
     await button(page, 'Mijn inschrijving koppelen').click();
     await page.getByText('FC De Wilgen 2').waitFor();
     assert.equal(await field(page, LINK_FIELD).count(), 0);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('a long pasted link grows the field to three lines and scrolls inside it, never over the label', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await button(page, 'Mijn inschrijving').click();
     const input = field(page, LINK_FIELD);
     const link = `${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${'9f86d081'.repeat(8)}`;
@@ -92,7 +88,5 @@ test('a long pasted link grows the field to three lines and scrolls inside it, n
     await settle();
     await expectBelowLabel('not focused');
     await flow.screenshot('link-field-long');
-  } finally {
-    await flow.close();
-  }
+  });
 });

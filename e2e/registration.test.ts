@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { button, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -16,9 +16,8 @@ async function expectEntriesKept(page: import('playwright-core').Page, entry = t
 }
 
 test('a team registers for two evenings; the site holds exactly what was typed', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await fillRegistration(page, team, [2, 0]);
     await flow.screenshot('registration-form');
     await button(page, 'Inschrijven').click();
@@ -35,16 +34,13 @@ test('a team registers for two evenings; the site holds exactly what was typed',
       { entryType: 'team', name: team.name, contact: team.contact, phone: team.phone, email: team.email, teamSize: 7 },
     );
     assert.deepEqual([...stored.dateIds].sort(), [Number(list[0]!.id), Number(list[2]!.id)].sort());
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('a mismatched confirmation shows the site refusal in red and keeps every entry', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  const entry = { ...team, emailConfirm: 'anouk@elders.nl' };
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    const entry = { ...team, emailConfirm: 'anouk@elders.nl' };
     await fillRegistration(page, entry, [1]);
     await button(page, 'Inschrijven').click();
     const message = page.getByText('Exception: De e-mailadressen komen niet overeen.');
@@ -54,15 +50,12 @@ test('a mismatched confirmation shows the site refusal in red and keeps every en
     await expectEntriesKept(page, entry);
     await flow.screenshot('registration-refused');
     assert.equal(flow.site().listRegistrations().length, 0);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('with the site stopped the send fails with the platform text and nothing typed is lost', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await fillRegistration(page, team, [1]);
     await flow.stopSite();
     flow.allowNetworkErrors();
@@ -70,15 +63,12 @@ test('with the site stopped the send fails with the platform text and nothing ty
     await page.getByText('TypeError: Failed to fetch').waitFor();
     await button(page, 'Inschrijven').waitFor();
     await expectEntriesKept(page);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('after a registration no browser storage holds the token in the clear', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     const token = await registerTeam(page);
     const stored = await page.evaluate(async () => {
       const dump: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
@@ -107,16 +97,13 @@ test('after a registration no browser storage holds the token in the clear', asy
     for (const entry of stored) assert.ok(!entry.toLowerCase().includes(token.toLowerCase()), 'the token lies in the clear');
     const cookies = await flow.context.cookies();
     assert.ok(cookies.every((cookie) => !cookie.value.includes(token)));
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('e-mail fields send what was typed: blanks around it and a non-ASCII domain reach the site unchanged', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  const typed = '  jan@bücher.nl  ';
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    const typed = '  jan@bücher.nl  ';
     await fillRegistration(page, { ...team, email: '', emailConfirm: '' }, [1]);
     // Typed key by key, as a user does, so the browser's own handling of the field is in play.
     await field(page, 'E-mailadres').pressSequentially(typed);
@@ -131,15 +118,12 @@ test('e-mail fields send what was typed: blanks around it and a non-ASCII domain
     await page.getByText('Inschrijving opgeslagen.').waitFor();
     // The site keeps the address without the blanks around it, and with its own domain, not punycode.
     assert.equal(flow.site().listRegistrations()[0]?.email, 'jan@bücher.nl');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('the confirmation bar never covers the home buttons, at rest or scrolled to the end', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await registerTeam(page);
     await page.waitForTimeout(400); // the bar slides in, the list makes room
     const bar = await page.getByText('Inschrijving opgeslagen.').evaluate((text) => {
@@ -171,7 +155,5 @@ test('the confirmation bar never covers the home buttons, at rest or scrolled to
     const end = await visible('Aanmelden');
     assert.ok(end.bottom - end.top > 40, `the buttons can be reached while the bar shows: ${JSON.stringify(end)} ${JSON.stringify(bar)}`);
     await flow.screenshot('home-saved-scrolled');
-  } finally {
-    await flow.close();
-  }
+  });
 });

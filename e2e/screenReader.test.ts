@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
-import { spokenPhrases, widestCounts } from './homeData.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
+import { widestCounts } from './homeData.ts';
+import { spokenPhrases } from './screenReader.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -18,9 +19,8 @@ const headings = (log: readonly string[]) => log.filter((phrase) => /heading/.te
 const rows = (log: readonly string[]) => log.filter((phrase) => phrase.startsWith('listitem, ')).map((phrase) => phrase.replace(/^listitem, (.*), level 1, position \d+, set size \d+$/, '$1'));
 
 test('walking the home screen: one top heading, the card titles below it, each row one phrase', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await page.getByText('Versie 1.2.9').waitFor();
     const log = await spokenPhrases(page);
     assert.deepEqual(headings(log), HEADINGS, 'each heading once, with its level and without its sign');
@@ -38,15 +38,12 @@ test('walking the home screen: one top heading, the card titles below it, each r
     for (const line of ['VELMORA TOUR', 'Zomeravondcompetitie 2026', 'Daan Verhoeven, Sem de Wilde', '14 doelpunten', '7 avonden met een doelpunt']) {
       assert.ok(log.includes(line), `"${line}" not read`);
     }
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('one point is read in the singular and a 64-bit count whole', async () => {
-  const flow = await openFlow({ faults: { 'api.data': { body: widestCounts } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { body: widestCounts } } }, async (flow) => {
+    const { page } = flow;
     await page.getByText('Versie 1.2.9').waitFor();
     const log = await spokenPhrases(page);
     assert.deepEqual(rows(log), [
@@ -56,21 +53,16 @@ test('one point is read in the singular and a 64-bit count whole', async () => {
     ]);
     assert.ok(log.includes('9223372036854775807 doelpunten'));
     assert.ok(!log.includes('9223372036854775807'), 'the large number is read on its own');
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('the failure view heads its part below the top bar, as a level-2 heading', async () => {
-  const flow = await openFlow({ faults: { 'api.data': { status: 500 } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { status: 500 } } }, async (flow) => {
+    const { page } = flow;
     await page.getByText('Exception: API fout (500)').waitFor();
     const log = await spokenPhrases(page);
     assert.deepEqual(headings(log), ['heading, HARLO PRESENTEERT, level 1', 'heading, Gegevens konden niet worden opgehaald., level 2']);
     // The top bar's refresh action belongs to the data view only.
     assert.ok(!log.some((phrase) => phrase.includes('Vernieuwen')));
-  } finally {
-    await flow.close();
-  }
+  });
 });

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { button, fillRegistration, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 import { ROOT } from '../render/root.ts';
 
 const OUT = join(ROOT, 'docs', 'screens');
@@ -21,9 +21,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 mkdirSync(OUT, { recursive: true });
 await openBrowser();
 try {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await page.getByText('Versie 1.2.9').waitFor();
     await shoot(page, 'home');
     await fillRegistration(page, team, [1, 2]);
@@ -48,16 +47,11 @@ try {
     await button(page, 'Mijn inschrijving koppelen').click();
     await page.getByText(/^Exception: /).waitFor();
     await shoot(page, 'link');
-  } finally {
-    await flow.close();
-  }
-  const failing = await openFlow({ faults: { 'api.data': { status: 500 } } });
-  try {
+  });
+  await withFlow({ faults: { 'api.data': { status: 500 } } }, async (failing) => {
     await failing.page.getByText('Gegevens konden niet worden opgehaald.').waitFor();
     await shoot(failing.page, 'error');
-  } finally {
-    await failing.close();
-  }
+  });
 } finally {
   await closeBrowser();
 }

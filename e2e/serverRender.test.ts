@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildServerRenderer } from '../render/build.ts';
 import { ROOT } from '../render/root.ts';
-import { closeBrowser, openBrowser, openFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -13,9 +13,8 @@ test("the server renders the home cards exactly as the exported app draws them",
   const cards: typeof import('../render/cardsEntry.tsx') = await import(
     await buildServerRenderer(join(ROOT, 'render', 'cardsEntry.tsx'), { nodeEnv: 'production', siteUrl: ORIGIN })
   );
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await page.getByTestId('standing-row').first().waitFor();
     // react-native-web puts the <img> in only once the image has loaded.
     await page.locator('img[src*="harlo_logo"]').waitFor({ state: 'attached' });
@@ -33,7 +32,5 @@ test("the server renders the home cards exactly as the exported app draws them",
     const source = cards.logoSource;
     assert.ok(typeof source === 'object' && 'uri' in source);
     assert.equal(new URL(live.logo, ORIGIN).pathname, source.uri);
-  } finally {
-    await flow.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { button } from './flows.ts';
-import { closeBrowser, openBrowser, openFlow } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { apiDataBody } from './homeData.ts';
 
 before(openBrowser);
@@ -32,9 +32,8 @@ async function drag(page: Page, from: { x: number; y: number }, distance: number
 }
 
 test('the top-bar action and a pull at the top load again, showing the progress indicator instead of the list', async () => {
-  const flow = await openFlow();
-  const { page } = flow;
-  try {
+  await withFlow(async (flow) => {
+    const { page } = flow;
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
     const loads = countLoads(page);
     flow.setFaults({ 'api.data': { delayMs: 700, body: apiDataBody({}).replace('Zomeravondcompetitie 2026', 'Na verversing') } });
@@ -61,15 +60,12 @@ test('the top-bar action and a pull at the top load again, showing the progress 
     await page.getByLabel('Laden').waitFor();
     await page.getByText('Na verversing').waitFor();
     assert.equal(loads(), 3);
-  } finally {
-    await flow.close();
-  }
+  });
 });
 
 test('the action is only there with data: not in the failure view, not on other screens', async () => {
-  const flow = await openFlow({ faults: { 'api.data': { status: 500 } } });
-  const { page } = flow;
-  try {
+  await withFlow({ faults: { 'api.data': { status: 500 } } }, async (flow) => {
+    const { page } = flow;
     await page.getByText('Exception: API fout (500)').waitFor();
     assert.equal(await refreshAction(page).count(), 0);
     flow.setFaults({});
@@ -78,7 +74,5 @@ test('the action is only there with data: not in the failure view, not on other 
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     assert.equal(await refreshAction(page).count(), 0);
-  } finally {
-    await flow.close();
-  }
+  });
 });

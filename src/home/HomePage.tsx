@@ -41,8 +41,7 @@ export function HomePage(): ReactElement {
       const early = takeEarlyExchange();
       return early === null ? api.load() : api.adoptLoad(early);
     },
-    undefined,
-    initial,
+    { initial },
   );
   useAppLinkIntake();
 

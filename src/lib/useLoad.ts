@@ -12,8 +12,8 @@ export interface Load<T> {
 /**
  * The one way a screen loads: `load` runs when the screen is first committed and again on each
  * `reload`. Only the newest load settles: one that a reload replaced, or whose screen closed, still
- * runs to its end (a read has no effect worth stopping, and the screens are specified to let started
- * work complete), but shows nothing and logs nothing. `onSettled` runs with the outcome in the same
+ * runs to its end (a read has no effect worth stopping, and work a screen started always completes),
+ * but shows nothing and logs nothing. `onSettled` runs with the outcome in the same
  * state change that makes it visible.
  *
  * It starts in a layout effect, the earliest moment after the screen's state exists that is not
@@ -23,11 +23,12 @@ export interface Load<T> {
  * `initial` is what the first load shows while it runs (the data a server-rendered page was drawn
  * with); once that load settles its own outcome is shown. Reloads show null while they run.
  */
-export function useLoad<T>(
-  load: () => Promise<T>,
-  onSettled?: (outcome: Outcome<T>) => void,
-  initial: Outcome<T> | null = null,
-): Load<T> {
+export interface LoadOptions<T> {
+  readonly onSettled?: (outcome: Outcome<T>) => void;
+  readonly initial?: Outcome<T> | null;
+}
+
+export function useLoad<T>(load: () => Promise<T>, { onSettled, initial = null }: LoadOptions<T> = {}): Load<T> {
   const [generation, setGeneration] = useState(0);
   const [settled, setSettled] = useState<{ readonly generation: number; readonly outcome: Outcome<T> } | null>(null);
   const start = useEffectEvent(load);

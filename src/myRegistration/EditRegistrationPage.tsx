@@ -43,7 +43,7 @@ export function EditRegistrationPage({
     size: registration.teamSize.toString(),
     selectedDateIds: () => preselected(registration.dates),
   });
-  const { fields, isShown } = entries;
+  const { isShown } = entries;
   const inset = useInsetStyle({ left: 16, right: 16 });
 
   function save(): Promise<void> {
@@ -67,18 +67,9 @@ export function EditRegistrationPage({
     >
       <RegistrationFormBody
         entryType={isTeam(registration.entryType) ? 'team' : 'individual'}
-        name={fields.name}
-        contact={fields.contact}
-        phone={fields.phone}
-        email={fields.email}
-        size={fields.size}
-        selectedDateIds={entries.selectedDateIds}
+        entries={entries}
         dates={registration.dates}
-        saving={entries.saving}
-        error={entries.error}
         onSubmit={() => void save()}
-        onDateToggled={entries.onDateToggled}
-        onAllToggled={(ticked) => entries.toggleAll(registration.dates.map((date) => date.id), ticked)}
       />
     </KeyboardScroll>
   );

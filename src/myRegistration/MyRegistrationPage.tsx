@@ -11,7 +11,6 @@ import { AlertText } from '../ui/AlertText.tsx';
 import { AppButton } from '../ui/AppButton.tsx';
 import { editRegistrationScreen } from './EditRegistrationPage.tsx';
 import { _extractToken } from '../links/extractToken.ts';
-import { failureText } from '../lib/failureText.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { pencilGlyph } from '../ui/glyphs.tsx';
 import { pushScreen, type ScreenSpec } from '../navigation/navigation.tsx';
@@ -19,7 +18,7 @@ import { type TextController, useTextController } from '../registration/textCont
 import { theme } from '../theme/paperTheme.ts';
 import { brand } from '../theme/brand.ts';
 import { useLoad } from '../lib/useLoad.ts';
-import { useShown } from '../lib/useShown.ts';
+import { useSend } from '../lib/useSend.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 
 const FIELD_LABEL = 'Beheerlink of beheer-token';
@@ -47,10 +46,9 @@ export function MyRegistrationPage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
   const [registration, setRegistration] = useState<Registration | null>(null);
-  const [busy, setBusy] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const linkInput = useTextController();
-  const isShown = useShown();
+  const sending = useSend();
+  const { isShown } = sending;
 
   /** The stored token and its registration, or null: nothing stored, or the site would not give it. */
   async function _loadSaved(): Promise<{ token: string; registration: Registration } | null> {
@@ -70,39 +68,34 @@ export function MyRegistrationPage(): ReactElement {
   }
 
   // Once, when the screen opens; if the screen closes first, the outcome is dropped.
-  useLoad(_loadSaved, (outcome) => {
-    if ('value' in outcome && outcome.value !== null) {
-      setRegistration(outcome.value.registration);
-      linkInput.setText(outcome.value.token);
-    }
-    setBusy(false);
+  const { outcome } = useLoad(_loadSaved, {
+    onSettled: (loaded) => {
+      if ('value' in loaded && loaded.value !== null) {
+        setRegistration(loaded.value.registration);
+        linkInput.setText(loaded.value.token);
+      }
+    },
   });
 
-  async function link(): Promise<void> {
+  function link(): Promise<void> {
     let token: string;
     try {
       // Checked before anything is drawn, so an empty entry shows its message without a flash of the loading view.
       token = _extractToken(linkInput.text);
       if (token === '') throw new AppException(EMPTY_ENTRY);
     } catch (failure) {
-      setError(failureText(failure));
-      return;
+      sending.refuse(failure);
+      return Promise.resolve();
     }
-    setBusy(true);
-    setError(null);
-    try {
+    return sending.run(async () => {
       const found = await api.registration(token);
       // Stored only once the site has accepted it, and also when the screen was left meanwhile.
       await store.saveToken(token);
-      if (!isShown()) return;
+      if (!isShown()) return false;
       setRegistration(found);
       linkInput.setText(token);
-      setBusy(false);
-    } catch (failure) {
-      if (!isShown()) return;
-      setError(failureText(failure));
-      setBusy(false);
-    }
+      return false;
+    });
   }
 
   async function unlink(): Promise<void> {
@@ -121,11 +114,11 @@ export function MyRegistrationPage(): ReactElement {
     if (updated !== undefined && isShown()) setRegistration(updated);
   }
 
-  if (busy) {
+  if (outcome === null || sending.busy) {
     return <LoadingView />;
   }
   if (registration === null) {
-    return <LinkView linkInput={linkInput} error={error} onLink={() => void link()} />;
+    return <LinkView linkInput={linkInput} error={sending.error} onLink={() => void link()} />;
   }
   return <LinkedView registration={registration} onEdit={() => void edit()} onUnlink={() => void unlink()} />;
 }

@@ -23,25 +23,20 @@ const controller = (): TextController => ({ text: '', setText: jest.fn() });
 
 /** Draws one of the views with mock actions and hands the actions back. */
 async function show(view: View, inputs: Inputs = {}) {
-  const actions = { onEntryTypeChanged: jest.fn(), onSubmit: jest.fn(), onDateToggled: jest.fn(), onAllToggled: jest.fn() };
-  const shared = {
-    entryType: 'team' as EntryType,
-    name: controller(),
-    contact: controller(),
-    phone: controller(),
-    email: controller(),
-    size: controller(),
-    selectedDateIds: [],
-    dates: threeDates,
-    saving: false,
-    error: null,
-    ...inputs,
-    ...actions,
+  const actions = { onEntryTypeChanged: jest.fn(), onSubmit: jest.fn(), onDateToggled: jest.fn(), toggleAll: jest.fn() };
+  const entries = {
+    fields: { name: controller(), contact: controller(), phone: controller(), email: controller(), emailConfirm: controller(), size: controller() },
+    selectedDateIds: inputs.selectedDateIds ?? [],
+    saving: inputs.saving ?? false,
+    error: inputs.error ?? null,
+    onDateToggled: actions.onDateToggled,
+    toggleAll: actions.toggleAll,
   };
+  const shared = { entryType: inputs.entryType ?? 'team', entries, dates: inputs.dates ?? threeDates, onSubmit: actions.onSubmit };
   await render(
     <PaperProvider theme={theme}>
       {view === 'RegistrationForm' ? (
-        <RegistrationForm title="Meld je aan" seasonName="Zomeravond 2027" emailConfirm={controller()} {...shared} />
+        <RegistrationForm title="Meld je aan" seasonName="Zomeravond 2027" onEntryTypeChanged={actions.onEntryTypeChanged} {...shared} />
       ) : (
         <RegistrationFormBody {...shared} />
       )}
@@ -123,7 +118,10 @@ describe('select-all tile', () => {
     const actions = await show('RegistrationFormBody', { selectedDateIds, dates });
     const tile = screen.getByRole('checkbox', { name: 'Selecteer alle datums', checked: ticked });
     await fireEvent.press(tile);
-    expect(actions.onAllToggled).toHaveBeenCalledWith(!ticked);
+    expect(actions.toggleAll).toHaveBeenCalledWith(
+      dates.map((date) => date.id),
+      !ticked,
+    );
     expect(actions.onDateToggled).not.toHaveBeenCalled();
   });
 });

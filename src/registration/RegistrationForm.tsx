@@ -7,36 +7,26 @@ import type { EntryType } from '../shared/fields.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 import { EntryTypeSegments } from './EntryTypeSegments.tsx';
 import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
-import type { SelectedIds } from './selectedIds.ts';
-import type { TextController } from './textController.ts';
+import type { FormEntries } from './useRegistrationEntries.ts';
 
 /*
  * The two registration forms. Both are drawn from their inputs alone and hand every
  * tap to the owning screen, which changes its state and draws them again.
  */
 
-/** What both forms are given: the contact fields, the play evenings, the send state and the actions. */
+/** What both forms are given: the entries, the play evenings and the send action. */
 interface SharedFormProps {
   readonly entryType: EntryType;
-  readonly name: TextController;
-  readonly contact: TextController;
-  readonly phone: TextController;
-  readonly email: TextController;
-  readonly size: TextController;
-  readonly selectedDateIds: SelectedIds;
+  /** The edit form shows no confirmation field. */
+  readonly entries: FormEntries;
   readonly dates: readonly PlayDate[];
-  readonly saving: boolean;
-  readonly error: string | null;
   readonly onSubmit: () => void;
-  readonly onDateToggled: (id: bigint, ticked: boolean) => void;
-  readonly onAllToggled: (ticked: boolean) => void;
 }
 
 export interface RegistrationFormProps extends SharedFormProps {
   readonly title: string;
   readonly seasonName: string;
   readonly onEntryTypeChanged: (entryType: EntryType) => void;
-  readonly emailConfirm: TextController;
 }
 
 /** The new-registration form; it scrolls by itself. */
@@ -52,7 +42,7 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
       <View style={styles.segments}>
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
-      <TextFields form="new" entryType={entryType} controllers={props} />
+      <TextFields form="new" entryType={entryType} fields={props.entries.fields} />
       <FormEnd {...props} align="center" label="Inschrijven" />
     </KeyboardScroll>
   );
@@ -63,17 +53,18 @@ export type RegistrationFormBodyProps = SharedFormProps;
 
 /** What both forms end with: the evenings, the error line and the button. */
 function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
+  const { entries } = props;
   return (
     <>
       <DateSection
         dates={props.dates}
-        selectedDateIds={props.selectedDateIds}
-        onDateToggled={props.onDateToggled}
-        onAllToggled={props.onAllToggled}
+        selectedDateIds={entries.selectedDateIds}
+        onDateToggled={entries.onDateToggled}
+        onAllToggled={(ticked) => entries.toggleAll(props.dates.map((date) => date.id), ticked)}
         align={props.align}
       />
-      <ErrorLine error={props.error} align={props.align} />
-      <SubmitButton label={props.label} saving={props.saving} onSubmit={props.onSubmit} />
+      <ErrorLine error={entries.error} align={props.align} />
+      <SubmitButton label={props.label} saving={entries.saving} onSubmit={props.onSubmit} />
     </>
   );
 }
@@ -82,7 +73,7 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
 export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
   return (
     <View>
-      <TextFields form="edit" entryType={props.entryType} controllers={props} />
+      <TextFields form="edit" entryType={props.entryType} fields={props.entries.fields} />
       <FormEnd {...props} align="left" label="Opslaan" />
     </View>
   );

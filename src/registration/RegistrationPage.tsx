@@ -32,13 +32,15 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
   const entries = useRegistrationEntries();
-  const { fields, selectedDateIds, setSelectedDateIds, isShown } = entries;
+  const { setSelectedDateIds, isShown } = entries;
   const [entryType, setEntryType] = useState<EntryType>('team');
   // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
   const { outcome } = useLoad(
     () => api.registrationOptions(),
-    (loaded) => {
-      if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
+    {
+      onSettled: (loaded) => {
+        if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
+      },
     },
   );
   const messages = useMessages();
@@ -73,19 +75,9 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
         seasonName={options.season.name}
         entryType={entryType}
         onEntryTypeChanged={setEntryType}
-        name={fields.name}
-        contact={fields.contact}
-        phone={fields.phone}
-        email={fields.email}
-        emailConfirm={fields.emailConfirm}
-        size={fields.size}
-        selectedDateIds={selectedDateIds}
+        entries={entries}
         dates={options.dates}
-        saving={entries.saving}
-        error={entries.error}
         onSubmit={() => void submit()}
-        onDateToggled={entries.onDateToggled}
-        onAllToggled={(ticked) => entries.toggleAll(options.dates.map((date) => date.id), ticked)}
       />
     </View>
   );

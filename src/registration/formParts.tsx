@@ -14,6 +14,7 @@ import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
 import type { FieldHints, FieldKind } from './fieldHints.ts';
+import type { FormFields } from './useRegistrationEntries.ts';
 
 /*
  * The pieces both registration forms are built from. They only draw their inputs and
@@ -117,23 +118,20 @@ export function fieldsOf(form: FormKind, entryType: EntryType): readonly FieldSp
 export function TextFields({
   form,
   entryType,
-  controllers,
+  fields,
 }: {
   form: FormKind;
   entryType: EntryType;
-  controllers: Readonly<Partial<Record<FieldKey, TextController>>>;
+  fields: FormFields;
 }): ReactElement {
   // Filled by the inputs as they mount; read only when a return key is pressed.
   const [inputs] = useState(() => new Map<FieldKey, Focusable>());
-  const shown = fieldsOf(form, entryType).flatMap((field) => {
-    const controller = controllers[field.key];
-    return controller === undefined ? [] : [{ ...field, controller }];
-  });
+  const shown = fieldsOf(form, entryType);
   return (
     <>
       {shown.map((field, index) => {
         const next = shown[index + 1];
-        return _field(field.controller, field.label, field.keyboard, {
+        return _field(fields[field.key], field.label, field.keyboard, {
           inputRef: (input: object | null) => {
             if (input !== null && isFocusable(input)) inputs.set(field.key, input);
             else inputs.delete(field.key);

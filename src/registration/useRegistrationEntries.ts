@@ -1,10 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { RegistrationDraft } from '../models/registration.ts';
-import { failureText } from '../lib/failureText.ts';
-import { useShown } from '../lib/useShown.ts';
+import { useSend } from '../lib/useSend.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import { readTeamSize } from './teamSize.ts';
-import { useTextController } from './textController.ts';
+import { type TextController, useTextController } from './textController.ts';
 import { useDateSelection } from './useDateSelection.ts';
 
 /** What a registration screen sends, as it stands at one moment. */
@@ -34,10 +33,29 @@ export interface StartingEntries {
  */
 export type SendSteps = (current: () => Entries) => Promise<boolean>;
 
+/** The text fields of a registration form, one controller each. */
+export interface FormFields {
+  readonly name: TextController;
+  readonly contact: TextController;
+  readonly phone: TextController;
+  readonly email: TextController;
+  readonly emailConfirm: TextController;
+  readonly size: TextController;
+}
+
+/** What a registration form draws and reports to: its fields, the ticked evenings and the send state. */
+export interface FormEntries {
+  readonly fields: FormFields;
+  readonly selectedDateIds: SelectedIds;
+  readonly saving: boolean;
+  readonly error: string | null;
+  onDateToggled(id: bigint, ticked: boolean): void;
+  toggleAll(ids: readonly bigint[], ticked: boolean): void;
+}
+
 /**
- * The entries both registration screens keep (text controllers, ticked evenings) and the send
- * frame they share: busy and error cleared at the start, the failure's text on failure, and
- * nothing changed once the screen has closed.
+ * The entries both registration screens keep (text controllers, ticked evenings) and their send,
+ * run in the screens' one send frame.
  */
 export function useRegistrationEntries(start: StartingEntries = {}) {
   const name = useTextController(start.name);
@@ -47,9 +65,8 @@ export function useRegistrationEntries(start: StartingEntries = {}) {
   const emailConfirm = useTextController();
   const size = useTextController(start.size);
   const selection = useDateSelection(start.selectedDateIds ?? (() => []));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const isShown = useShown();
+  const sending = useSend();
+  const fields: FormFields = { name, contact, phone, email, emailConfirm, size };
 
   // What the user has entered up to the last commit; a send reads it after its waits.
   const entries: Entries = {
@@ -67,21 +84,9 @@ export function useRegistrationEntries(start: StartingEntries = {}) {
   });
   const current = useCallback(() => committed.current, []);
 
-  async function send(steps: SendSteps): Promise<void> {
-    setSaving(true);
-    setError(null);
-    let closed = false;
-    try {
-      closed = await steps(current);
-    } catch (failure) {
-      if (isShown()) setError(failureText(failure));
-    } finally {
-      // A closing screen keeps "Opslaan..." rather than flashing its idle label while it leaves.
-      if (!closed && isShown()) setSaving(false);
-    }
-  }
+  const send = (steps: SendSteps): Promise<void> => sending.run(() => steps(current));
 
-  return { fields: { name, contact, phone, email, emailConfirm, size }, ...selection, saving, error, isShown, send };
+  return { fields, ...selection, saving: sending.busy, error: sending.error, isShown: sending.isShown, send };
 }
 
 /** The draft of a set of entries, texts exactly as typed; the team size is read for every entry type. */

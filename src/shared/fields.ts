@@ -2,8 +2,8 @@
 export type FieldValue = string | bigint | readonly bigint[] | null | undefined;
 
 /**
- * What a registration is for. The site sends it as text and the Parts accept any text there,
- * so records keep the text as received; only "team" (exactly) counts as a team.
+ * What a registration is for. The site sends it as text and any text is valid there, so
+ * records keep the text as received; only "team" (exactly) counts as a team.
  */
 export type EntryType = 'team' | 'individual';
 
