@@ -48,7 +48,7 @@ export interface ReturnKey {
 }
 
 /** One outlined text field bound to a controller the screen owns. */
-export function _field(controller: TextController, label: string, keyboard: FieldKind, returnKey?: ReturnKey): ReactElement {
+function _field(controller: TextController, label: string, keyboard: FieldKind, returnKey?: ReturnKey): ReactElement {
   return <FormField key={label} controller={controller} label={label} keyboard={keyboard} returnKey={returnKey} />;
 }
 
