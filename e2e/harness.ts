@@ -25,7 +25,7 @@ export interface Flow {
   readonly console: string[];
   readonly site: () => SiteHandle;
   /** Another phone: a new browser profile against the same site, watched the same way. */
-  newPage(path: string): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(path: string, beforeOpen?: (page: Page) => Promise<void>): Promise<{ page: Page; context: BrowserContext }>;
   stopSite(): Promise<void>;
   startSite(faults?: FaultPlan): Promise<SiteHandle>;
   screenshot(name: string, page?: Page): Promise<void>;

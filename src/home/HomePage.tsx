@@ -1,5 +1,5 @@
-import { type ReactElement, useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText.tsx';
 import { useInsetStyle } from '../ui/insets.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
@@ -15,8 +15,11 @@ import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
 // No extension: Metro picks homeRefresh.web.tsx on the web.
 import { useHomeRefresh } from './homeRefresh';
-// No extension: Metro picks openScreens.web.ts on the web (the form screens load on first open).
-import { openMyRegistration, openRegistration } from '../formScreens/openScreens';
+import { openMyRegistration, openRegistration, prefetchFormScreens, retryOpening, useOpening } from '../formScreens/openScreens.ts';
+// No extension: Metro picks earlyTap.web.ts on the web.
+import { takeEarlyTap } from './serverStart/earlyTap';
+import { OPEN_BUTTON_IDS } from './serverStart/earlyTapScript.ts';
+import { AlertText } from '../ui/AlertText.tsx';
 import { PreloadedHome } from './serverStart/preloadedHome.ts';
 import { markHomeReady } from './serverStart/readyMark.ts';
 import { brand, gradients } from '../theme/brand.ts';
@@ -55,13 +58,24 @@ export function HomePage(): ReactElement {
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const inset = useInsetStyle({ bottom: 18 });
   const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
-  // Server markup has no handlers yet: its buttons are drawn disabled until the app runs them.
+  // The server's markup has no handlers: the page keeps a tap on its buttons until the app runs them.
   const live = useHydrated();
+  const opening = useOpening();
+  const list = useRef<ScrollViewInstance>(null);
+  // The failure line lies below the buttons, which may be the last thing on screen: bring it into view.
   useEffect(() => {
-    if (live) markHomeReady();
+    if (opening.failed !== null) list.current?.scrollToEnd({ animated: true });
+  }, [opening.failed]);
+  useEffect(() => {
+    if (!live) return;
+    markHomeReady();
+    const tapped = takeEarlyTap();
+    if (tapped === 'registration') void openRegistration();
+    if (tapped === 'myRegistration') void openMyRegistration();
+    prefetchFormScreens();
   }, [live]);
   return (
-    <ScrollView testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
+    <ScrollView ref={list} testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
       <Banner seasonName={data.season.name} />
       <HomeCards data={data} />
@@ -71,7 +85,8 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="contained"
             icon={editNoteGlyph}
             style={styles.button}
-            disabled={!live}
+            testID={OPEN_BUTTON_IDS.registration}
+            busy={opening.waiting === 'registration' && opening.failed === null}
             onPress={() => void openRegistration()}
           >
             Aanmelden
@@ -80,12 +95,21 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             mode="outlined"
             icon={personGlyph}
             style={styles.button}
-            disabled={!live}
+            testID={OPEN_BUTTON_IDS.myRegistration}
+            busy={opening.waiting === 'myRegistration' && opening.failed === null}
             onPress={() => void openMyRegistration()}
           >
             Mijn inschrijving
           </AppButton>
         </View>
+        {opening.failed !== null && (
+          <View style={styles.openFailure}>
+            <AlertText text={failureText(opening.failed.failure)} style={styles.openFailureText} />
+            <AppButton mode="text" onPress={retryOpening}>
+              Opnieuw proberen
+            </AppButton>
+          </View>
+        )}
         <AppText variant="plain" style={styles.version}>{`Versie ${appVersion}`}</AppText>
       </View>
     </ScrollView>
@@ -143,5 +167,7 @@ const styles = StyleSheet.create({
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
+  openFailure: { marginTop: 10, gap: 4 },
+  openFailureText: { textAlign: 'center' },
   version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },
 });

@@ -5,8 +5,7 @@ import { AppLinkIntake } from '../links/appLinks.ts';
 import { failureText } from '../lib/failureText.ts';
 // No extension: Metro picks linkSource.web.ts on the web.
 import { linkSource } from '../links/linkSource';
-// No extension: Metro picks openScreens.web.ts on the web.
-import { openMyRegistration } from '../formScreens/openScreens';
+import { openMyRegistration } from '../formScreens/openScreens.ts';
 
 /** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
 export function useAppLinkIntake(): void {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
+import type { RegistrationOptions } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import type { EntryType } from '../shared/fields.ts';
 import { ErrorView } from '../ui/ErrorView.tsx';
@@ -16,19 +17,26 @@ import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { useLoad } from '../lib/useLoad.ts';
 
-export function registrationScreen(): ScreenSpec<void> {
+/** `options`: the options request when it was started before the screen (at the tap that opens it). */
+export function registrationScreen(options?: Promise<RegistrationOptions>): ScreenSpec<void> {
   return {
     title: 'Inschrijven',
     render: (controls) => (
       <PaperProvider theme={theme}>
-        <RegistrationPage controls={controls} />
+        <RegistrationPage controls={controls} options={options} />
       </PaperProvider>
     ),
   };
 }
 
 /** Registers a team or an individual for the season on offer; the site checks every entry. */
-export function RegistrationPage({ controls }: { controls: ScreenControls<void> }): ReactElement {
+export function RegistrationPage({
+  controls,
+  options: started,
+}: {
+  controls: ScreenControls<void>;
+  options?: Promise<RegistrationOptions>;
+}): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
   const entries = useRegistrationEntries();
@@ -36,7 +44,7 @@ export function RegistrationPage({ controls }: { controls: ScreenControls<void> 
   const [entryType, setEntryType] = useState<EntryType>('team');
   // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
   const { outcome } = useLoad(
-    () => api.registrationOptions(),
+    () => started ?? api.registrationOptions(),
     {
       onSettled: (loaded) => {
         if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));

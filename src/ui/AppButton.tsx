@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppText } from './AppText.tsx';
 import { lightColors as colors } from '../theme/brand.ts';
 import type { GlyphRenderer } from './glyphs.tsx';
@@ -10,6 +10,9 @@ interface Props {
   onPress: () => void;
   icon?: GlyphRenderer;
   disabled?: boolean;
+  /** Working on the press: a spinner takes the icon's place and further presses do nothing. */
+  busy?: boolean;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
 }
@@ -18,7 +21,7 @@ interface Props {
  * A Material 3 button whose label wraps: Paper's own button keeps its label on one line,
  * which cuts it off at large font sizes. Its accessible name is its label, icons are hidden.
  */
-export function AppButton({ mode, children, onPress, icon, disabled = false, style, contentStyle }: Props): ReactElement {
+export function AppButton({ mode, children, onPress, icon, disabled = false, busy = false, testID, style, contentStyle }: Props): ReactElement {
   const filled = mode === 'contained';
   const background = filled ? (disabled ? colors.surfaceDisabled : colors.primary) : 'transparent';
   const foreground = disabled ? colors.onSurfaceDisabled : filled ? colors.onPrimary : colors.primary;
@@ -28,8 +31,10 @@ export function AppButton({ mode, children, onPress, icon, disabled = false, sty
       aria-label={children}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
-      onPress={onPress}
+      testID={testID}
+      onPress={busy ? undefined : onPress}
       android_ripple={{ color: filled ? colors.onPrimary : colors.primary, foreground: true }}
       style={({ pressed }) => [
         styles.button,
@@ -39,7 +44,11 @@ export function AppButton({ mode, children, onPress, icon, disabled = false, sty
       ]}
     >
       <View style={[styles.content, mode === 'text' && styles.textContent, contentStyle]}>
-        {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>}
+        {busy ? (
+          <ActivityIndicator size={ICON_SIZE} color={foreground} style={styles.icon} />
+        ) : (
+          icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: foreground })}</View>
+        )}
         <AppText style={[styles.label, { color: foreground }]}>{children}</AppText>
       </View>
     </Pressable>

@@ -1,0 +1,12 @@
+/** The form screens' code: on the web a chunk of its own, fetched on first need. */
+export type FormScreensCode = typeof import('./formScreensChunk.ts');
+
+export const readyCode: FormScreensCode | null = null;
+
+export const loadCode = (): Promise<FormScreensCode> => import('./formScreensChunk.ts');
+
+/** Runs `work` once the page has nothing more pressing to do (the first paint, hydration, input). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
