@@ -9,6 +9,8 @@ import { type Markup, renderMarkup } from './markup.ts';
 
 export type { Markup } from './markup.ts';
 export { EMBEDDED_DATA_ID } from '../src/home/serverStart/preloadedHome.ts';
+/** How the client sends its requests; the page's early request is sent the same way. */
+export { REQUEST_POLICY } from '../src/api/VelmoraApi.ts';
 
 export interface HomeData {
   readonly data: TournamentData;

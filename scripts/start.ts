@@ -2,11 +2,11 @@
 //   npm start                 http://127.0.0.1:8787 (PORT overrides)
 //   npm start -- --reseed     wipe the local database and seed the demo season again
 import { join } from 'node:path';
-import { startSite } from '../site/server.ts';
+import { DEFAULT_PORT, startSite } from '../site/server.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 
-const port = Number(process.env.PORT ?? 8787);
+const port = Number(process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
 const siteUrl = `http://127.0.0.1:${port}`;
 const staticDir = join(ROOT, 'dist');

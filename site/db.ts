@@ -85,7 +85,7 @@ export function openDatabase(path: string, options: { reseed?: boolean } = {}): 
     enableWal(db);
     const version = intOf(db.prepare('PRAGMA user_version').get(), 'user_version');
     if (version === 0) {
-      inTransaction(db, () => {
+      transaction(db, () => {
         db.exec(SCHEMA);
         seed(db);
         db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
@@ -110,19 +110,14 @@ export function enableWal(db: DatabaseSync): void {
   db.exec('PRAGMA synchronous = FULL');
 }
 
-/**
- * Runs `work` as one transaction: everything is stored, or nothing. Inside a transaction that is
- * already open (the writer commits several requests at once) it is a savepoint of its own.
- */
-export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
-  const nested = db.isTransaction;
-  db.exec(nested ? 'SAVEPOINT work' : 'BEGIN IMMEDIATE');
+/** Runs `work` as one transaction: everything is stored, or nothing. */
+function transaction(db: DatabaseSync, work: () => void): void {
+  db.exec('BEGIN IMMEDIATE');
   try {
-    const result = work();
-    db.exec(nested ? 'RELEASE work' : 'COMMIT');
-    return result;
+    work();
+    db.exec('COMMIT');
   } catch (error) {
-    db.exec(nested ? 'ROLLBACK TO work; RELEASE work' : 'ROLLBACK');
+    db.exec('ROLLBACK');
     throw error;
   }
 }

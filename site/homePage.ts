@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { buildServerRenderer } from '../render/build.ts';
 import { ROOT } from '../render/root.ts';
 import { readBuildStamp } from '../render/webExport.ts';
 import { contentSecurityPolicy } from './headers.ts';
-import { logValue } from './log.ts';
+import { errorText, logValue } from './log.ts';
+import type { Reply } from './reply.ts';
 
 type HomeRenderer = typeof import('../render/homeEntry.tsx');
 
@@ -29,11 +29,12 @@ function jsonScriptText(text: string): string {
 /**
  * Starts the home screen's api.data request from the page itself, before the bundle is fetched and
  * parsed; the app's first home load adopts it (earlyData.web.ts) and reads it as its own request.
- * Sent as the client sends it (Accept, no cookies, no cache). The no-op handler only keeps a failure
- * from being reported as unhandled before the app takes it; the app still receives the rejection.
+ * Sent with the client's own request settings (`policy`, from the renderer). The no-op handler only
+ * keeps a failure from being reported as unhandled before the app takes it; the app still receives
+ * the rejection.
  */
-function earlyScript(address: string): string {
-  const init = "{headers:{Accept:'application/json'},credentials:'omit',cache:'no-store',signal:c.signal}";
+function earlyScript(address: string, policy: unknown): string {
+  const init = `Object.assign(${jsonScriptText(JSON.stringify(policy))},{signal:c.signal})`;
   return (
     `(function(){var c=new AbortController(),s=performance.now(),p=fetch(${jsonScriptText(JSON.stringify(address))},${init})` +
     '.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,contentType:r.headers.get("content-type"),body:b}})});' +
@@ -45,15 +46,11 @@ const scriptHash = (text: string) => `sha256-${createHash('sha256').update(text)
 
 export interface HomePage {
   /**
-   * Answers "/" with the home screen drawn from `reply` when it can; false when the caller should
-   * send the plain index.html instead (no renderer for this export, a reply the app shows as a
-   * failure, or any fault while drawing).
+   * "/" with the home screen drawn from `reply` when it can be; null when the caller should serve
+   * the plain index.html instead (no renderer for this export, a reply the app shows as a failure,
+   * or any fault while drawing).
    */
-  send(res: ServerResponse, head: boolean, reply: DataReply | null): Promise<boolean>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  page(reply: DataReply | null): Promise<Reply | null>;
 }
 
 /**
@@ -73,7 +70,7 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
       : buildServerRenderer(join(ROOT, 'render', 'homeEntry.tsx'), { nodeEnv: stamp.nodeEnv, siteUrl: stamp.siteUrl })
           .then((path): Promise<HomeRenderer> => import(path))
           .then((render) => {
-            const early = earlyScript(render.dataAddress());
+            const early = earlyScript(render.dataAddress(), render.REQUEST_POLICY);
             return { render, early, policy: contentSecurityPolicy([...scriptHashes, scriptHash(HYDRATE_SCRIPT), scriptHash(early)]) };
           })
           .catch((error: unknown) => {
@@ -82,16 +79,16 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
           });
 
   return {
-    async send(res, head, reply) {
+    async page(reply) {
       const built = await renderer;
-      if (built === null || reply === null) return false;
+      if (built === null || reply === null) return null;
       const { render, early, policy } = built;
       let read: ReturnType<HomeRenderer['readHome']>;
       try {
         read = render.readHome(reply);
       } catch {
         // A reply the app shows as a failure: it does so as it always has, from the plain page.
-        return false;
+        return null;
       }
       let page: string;
       try {
@@ -114,17 +111,13 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
           .replace(ROOT_ELEMENT, () => inject);
       } catch (error) {
         fail('rendering the home page failed', error);
-        return false;
+        return null;
       }
-      const body = Buffer.from(page);
-      res.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'content-length': String(body.length),
-        'cache-control': 'no-store',
-        'content-security-policy': policy,
-      });
-      res.end(head ? undefined : body);
-      return true;
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': policy },
+        body: page,
+      };
     },
   };
 }

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type FaultPlan, parseFaultPlan } from './faults.ts';
-import { DEFAULT_DATA_DIR, startSite } from './server.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './server.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose]
-  --port N       port on 127.0.0.1 (default: PORT, else 8080; 0 takes a free port)
+  --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)
   --data DIR     folder of the database (default: data/ at the repository root)
   --static DIR   exported web app to serve from / (default: dist/ at the repository root)
   --reseed       wipe the database and seed the demo season again
@@ -37,7 +37,7 @@ if (values.help) {
   process.exit(0);
 }
 
-const rawPort = values.port ?? process.env.PORT ?? '8080';
+const rawPort = values.port ?? process.env.PORT ?? String(DEFAULT_PORT);
 const port = /^[0-9]{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
 if (!(port >= 0 && port <= 65535)) {
   console.error(`Invalid port "${rawPort}"\n${USAGE}`);

@@ -1,21 +1,20 @@
-import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { DatabaseSync } from 'node:sqlite';
+import { ROOT } from '../render/root.ts';
+import { Api } from './api.ts';
 import { openDatabase } from './db.ts';
-import { AbortedUpload, declaredLength, readBody, TOO_LARGE } from './body.ts';
-import { type Fault, type FaultPlan, faultFor } from './faults.ts';
-import { formCharset } from './form.ts';
-import { createLimitFromEnv, isCrossSite, type RateLimit, RateLimiter } from './guard.ts';
+import type { FaultPlan } from './faults.ts';
+import { createLimitFromEnv, type RateLimit } from './guard.ts';
 import { securityHeaders } from './headers.ts';
-import { type DataReply, homePage } from './homePage.ts';
-import { logValue } from './log.ts';
+import { homePage } from './homePage.ts';
+import { errorText, logValue } from './log.ts';
 import { findStoredRegistration, listStoredRegistrations, type StoredRegistration } from './registrations.ts';
-import { resolveStatic, sendFile, sendText } from './static.ts';
-import { TASKS } from './tasks/index.ts';
-import { type JsonData, SiteError } from './tasks/task.ts';
-import { type AppLinkSettings, appLinkSettingsFromEnv, appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
+import { type Exchange, type ExitSettings, send, sendRaw, textReply } from './reply.ts';
+import { isApi, route, type RouteSettings } from './routes.ts';
+import { type AppLinkSettings, appLinkSettingsFromEnv } from './wellKnown.ts';
 import { Writer } from './writer.ts';
 
 export type { Fault, FaultPlan } from './faults.ts';
@@ -23,12 +22,11 @@ export type { StoredRegistration } from './registrations.ts';
 export type { AppLinkSettings } from './wellKnown.ts';
 export type { RateLimit } from './guard.ts';
 
-export const DEFAULT_DATA_DIR = join(import.meta.dirname, '..', 'data');
-export const DEFAULT_STATIC_DIR = join(import.meta.dirname, '..', 'dist');
+export const DEFAULT_DATA_DIR = join(ROOT, 'data');
+export const DEFAULT_STATIC_DIR = join(ROOT, 'dist');
 export const DB_FILE_NAME = 'velmora-site.sqlite';
 export const MAX_BODY_BYTES = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 10_000;
-const CREATE_TASK = 'api.registrationCreate';
 
 export interface SiteOptions {
   /** 0 (the default) takes a free port */
@@ -82,201 +80,54 @@ export interface SiteHandle {
   close(): Promise<void>;
 }
 
-interface Answer {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string;
-  /** the rest of the request was left unread, so the connection cannot carry another one */
-  readonly close?: boolean;
+/** The port `npm start` and `node site/main.ts` listen on unless told otherwise. */
+export const DEFAULT_PORT = 8787;
+
+async function openStore(dbPath: string, reseed: boolean | undefined): Promise<{ db: DatabaseSync; writer: Writer }> {
+  // Reads use this connection; writes go to the writer's own (see writer.ts).
+  const db = openDatabase(dbPath, { reseed });
+  try {
+    return { db, writer: await Writer.start(dbPath) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
-const JSON_HEADERS = {
-  'content-type': 'application/json; charset=utf-8',
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-};
-
-function success(data: JsonData): Answer {
-  return successJson(JSON.stringify(data));
-}
-
-/** The same, from the data object's JSON text. */
-function successJson(data: string): Answer {
-  return { status: 200, headers: JSON_HEADERS, body: `{"success":true,"data":${data}}` };
-}
-
-function failure(status: number, message: string, headers: Record<string, string> = {}): Answer {
-  const close = status === 408 || status === 413;
-  return { status, headers: { ...JSON_HEADERS, ...headers }, body: JSON.stringify({ success: false, message }), close };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('The site is not listening on a TCP port'));
+      else resolve(address.port);
+    });
+  });
 }
 
 export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> {
   const host = options.host ?? '127.0.0.1';
   const dbPath = options.dbPath ?? join(options.dataDir ?? DEFAULT_DATA_DIR, DB_FILE_NAME);
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  const appLinks: AppLinkSettings = { ...appLinkSettingsFromEnv(), ...options.appLinks };
   const log = options.log ?? ((line: string) => console.log(line));
-  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const creates = new RateLimiter(options.createLimit ?? createLimitFromEnv());
-  const security = securityHeaders(options.scriptHashes);
+  const exit: ExitSettings = { security: securityHeaders(options.scriptHashes), log: options.verbose ? log : undefined };
   const home = options.serverRender === false ? null : homePage(staticDir, options.scriptHashes ?? [], log);
-  // Reads use this connection; writes go to the writer's own (see writer.ts).
-  const db: DatabaseSync = openDatabase(dbPath, { reseed: options.reseed });
-  let writer: Writer;
-  try {
-    writer = await Writer.start(dbPath);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  let faults: FaultPlan = options.faults ?? {};
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let abortedUploads = 0;
-
-  const note = (method: string, path: string, task?: string) => {
-    // Never the query or body: both can carry a manage token. What is logged is escaped.
-    if (!options.verbose) return;
-    const words = task === undefined ? [method, path] : [method, path, task];
-    log(words.map(logValue).join(' '));
-  };
-
-  const pause = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
-
-  async function apiAnswer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Answer> {
-    if (query.get('option') !== 'com_velmora') return failure(404, 'Dit onderdeel van de site bestaat niet.');
-    const task = TASKS.get(taskName);
-    if (!task) return failure(404, 'Onbekende taak.');
-    if ((method === 'HEAD' ? 'GET' : method) !== task.method) {
-      return failure(405, `Deze taak accepteert alleen ${task.method}-verzoeken.`, { allow: task.method === 'GET' ? 'GET, HEAD' : 'POST' });
-    }
-    try {
-      if (task.method === 'GET') return success(task.run(db, { query, form: new URLSearchParams() }));
-      if (isCrossSite(req)) return failure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
-      if (taskName === CREATE_TASK) {
-        const wait = creates.take(req.socket.remoteAddress ?? '');
-        if (wait !== null) {
-          return failure(429, 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.', { 'retry-after': String(wait) });
-        }
-      }
-      // The content type is checked before the body is waited for; the writer parses the body.
-      const charset = formCharset(req.headers['content-type']);
-      const body = await readBody(req, maxBody, timeoutMs);
-      return successJson(await writer.run(taskName, query, body, charset));
-    } catch (error) {
-      if (error instanceof SiteError) return failure(error.status, error.message);
-      if (error instanceof AbortedUpload) {
-        abortedUploads++;
-        return failure(400, 'Het verzoek werd afgebroken.');
-      }
-      console.error(`Velmora-site: ${logValue(taskName)} failed: ${logValue(errorText(error))}`);
-      return failure(500, 'Er ging iets mis op de site. Probeer het later opnieuw.');
-    }
-  }
-
-  async function answerApi(req: IncomingMessage, res: ServerResponse, method: string, query: URLSearchParams): Promise<void> {
-    const taskName = query.get('task') ?? '';
-    note(method, '/index.php', taskName);
-    // The work is done before any fault, so a delayed or dropped send still takes effect here.
-    const answer = await apiAnswer(req, method, query, taskName);
-    const fault: Fault | undefined = faultFor(faults, taskName);
-    if (fault?.delayMs) await pause(fault.delayMs);
-    if (res.destroyed) return;
-    if (fault?.drop) {
-      req.socket.destroy();
-      return;
-    }
-    const headers = fault?.contentType === undefined ? answer.headers : { ...answer.headers, 'content-type': fault.contentType };
-    const body = fault?.body ?? answer.body;
-    // A body left unread (refused before it was needed) would otherwise be read to its end here.
-    if (answer.close || !req.complete) res.setHeader('connection', 'close');
-    res.writeHead(fault?.status ?? answer.status, { ...headers, 'content-length': String(Buffer.byteLength(body)) });
-    res.end(method === 'HEAD' ? undefined : body);
-  }
-
-  /**
-   * The api.data reply the app's own request would get now, faults included, for the home page to
-   * be drawn from; null when a fault delays or drops it (the page then waits for nothing).
-   */
-  async function homeReply(req: IncomingMessage): Promise<DataReply | null> {
-    const query = new URLSearchParams({ option: 'com_velmora', task: 'api.data', format: 'json' });
-    const answer = await apiAnswer(req, 'GET', query, 'api.data');
-    const fault = faultFor(faults, 'api.data');
-    if (fault?.delayMs || fault?.drop) return null;
-    return {
-      status: fault?.status ?? answer.status,
-      contentType: fault?.contentType ?? answer.headers['content-type'] ?? null,
-      body: Buffer.from(fault?.body ?? answer.body),
-    };
-  }
+  const { db, writer } = await openStore(dbPath, options.reseed);
+  const api = new Api(db, writer, { maxBodyBytes, timeoutMs, createLimit: options.createLimit ?? createLimitFromEnv(), faults: options.faults ?? {} });
+  const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
     const mark = target.indexOf('?');
     const path = mark < 0 ? target : target.slice(0, mark);
     const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
-    const head = method === 'HEAD';
-
-    if (path === '/index.php' && query.get('format') === 'json') {
-      await answerApi(req, res, method, query);
-      return;
-    }
-    note(method, path);
-    // Nothing here reads a body, so one that is still coming ends with the connection.
-    if (!req.complete) res.setHeader('connection', 'close');
-    const declared = declaredLength(req);
-    if (declared !== undefined && declared > maxBody) {
-      sendText(res, 413, TOO_LARGE, head);
-      return;
-    }
-    if (method !== 'GET' && !head) {
-      sendText(res, 405, 'Methode niet toegestaan.', false, { allow: 'GET, HEAD' });
-      return;
-    }
-
-    if (path === '/index.php') {
-      // A manage link opened in a browser gets the web app, which reads the token itself.
-      const accept = req.headers.accept ?? '';
-      const file = query.has('token') && accept.includes('text/html') ? await resolveStatic(staticDir, '/index.html') : null;
-      if (file === null) sendText(res, 404, 'Pagina niet gevonden.', head);
-      else await sendFile(res, file, head, { 'cache-control': 'no-store' });
-      return;
-    }
-    if (path === '/.well-known/assetlinks.json' || path === '/.well-known/apple-app-site-association') {
-      const body = JSON.stringify(path.endsWith('.json') ? assetLinks(appLinks) : appleAppSiteAssociation(appLinks));
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(head ? undefined : body);
-      return;
-    }
-    if (path === '/' && home !== null && (await home.send(res, head, await homeReply(req)))) return;
-    const file = await resolveStatic(staticDir, path === '/' ? '/index.html' : path);
-    if (file === null) sendText(res, 404, 'Pagina niet gevonden.', head);
-    else await sendFile(res, file, head);
-  }
-
-  /** Requests that never reach the handler: headers too slow (408), too large (431) or malformed (400). */
-  function refuseConnection(error: NodeJS.ErrnoException, socket: Duplex): void {
-    const written = socket instanceof Socket ? socket.bytesWritten : 0;
-    if (error.code === 'ECONNRESET' || !socket.writable || written > 0) {
-      socket.destroy();
-      return;
-    }
-    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const headers = Object.entries(security).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nconnection: close\r\ncontent-length: 0\r\n${headers}\r\n`, () => socket.destroy());
+    const request: Exchange = { req, res, method, path, query };
+    const exchange: Exchange = isApi(request) ? { ...request, task: query.get('task') ?? '' } : request;
+    send(exchange, await route(exchange, routes), exit);
   }
 
   const server = createServer(
@@ -290,29 +141,26 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     (req, res) => {
       handle(req, res).catch((error: unknown) => {
         console.error(`Velmora-site: request failed: ${logValue(errorText(error))}`);
-        if (!res.headersSent) sendText(res, 500, 'Interne fout.', false);
+        if (!res.headersSent) send({ req, res, method: req.method ?? 'GET', path: '', query: new URLSearchParams() }, textReply(500, 'Interne fout.'), { security: exit.security });
         else res.destroy();
       });
     },
   );
-  server.on('clientError', refuseConnection);
+  // Requests that never reach the handler: headers too slow (408), too large (431) or malformed (400).
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const written = socket instanceof Socket ? socket.bytesWritten : 0;
+    if (error.code === 'ECONNRESET' || !socket.writable || written > 0) socket.destroy();
+    else sendRaw(socket, error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400, exit);
+  });
 
+  let port: number;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    port = await listen(server, options.port ?? 0, host);
   } catch (error) {
     await writer.close();
     db.close();
     throw error;
   }
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('The site is not listening on a TCP port');
-  const port = address.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | undefined;
@@ -321,20 +169,18 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     port,
     dbPath,
     setFaults(plan) {
-      faults = plan;
+      api.faults = plan;
     },
     findRegistration: (id) => findStoredRegistration(db, id),
     listRegistrations: () => listStoredRegistrations(db),
-    counters: () => ({ abortedUploads }),
+    counters: () => ({ abortedUploads: api.abortedUploads }),
     close() {
       closing ??= new Promise<void>((resolve) => {
-        // A delayed answer still waiting is dropped along with its connection.
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
+        api.stop();
         server.close(() => {
           void writer.close().then(() => {
             db.close();
-            if (options.verbose && abortedUploads > 0) log(`aborted uploads: ${abortedUploads}`);
+            if (options.verbose && api.abortedUploads > 0) log(`aborted uploads: ${api.abortedUploads}`);
             resolve();
           });
         });

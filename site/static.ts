@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import type { Reply } from './reply.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +23,6 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-export function sendText(res: ServerResponse, status: number, text: string, head: boolean, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', ...headers });
-  res.end(head ? undefined : text);
 }
 
 /**
@@ -60,13 +55,6 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   }
 }
 
-export async function sendFile(res: ServerResponse, file: string, head: boolean, headers: Record<string, string> = {}): Promise<void> {
-  const body = await readFile(file);
-  res.writeHead(200, {
-    'content-type': contentTypeOf(file),
-    'content-length': String(body.length),
-    'x-content-type-options': 'nosniff',
-    ...headers,
-  });
-  res.end(head ? undefined : body);
+export async function fileReply(file: string, headers: Readonly<Record<string, string>> = {}): Promise<Reply> {
+  return { status: 200, headers: { 'content-type': contentTypeOf(file), ...headers }, body: await readFile(file) };
 }

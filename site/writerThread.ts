@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { enableWal } from './db.ts';
 import { parseForm } from './form.ts';
+import { errorText } from './log.ts';
 import { sqlite } from './sqlite.ts';
 import { TASKS } from './tasks/index.ts';
 import { SiteError } from './tasks/task.ts';
@@ -17,11 +18,10 @@ enableWal(db);
 let queue: WriteRequest[] = [];
 let closing = false;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** One request as a savepoint of the batch: a refusal undoes only its own work. */
+/**
+ * One request as a savepoint of the batch: a refusal undoes only its own work. This savepoint is
+ * the request's transaction; the tasks open none of their own.
+ */
 function runOne(request: WriteRequest): WriteReply {
   const task = TASKS.get(request.task);
   if (task === undefined) return { id: request.id, kind: 'failed', error: `No task ${request.task}` };

@@ -1,4 +1,3 @@
-import { inTransaction } from '../db.ts';
 import {
   checkDatesOfSeason,
   insertRegistration,
@@ -17,12 +16,10 @@ export const registrationCreateTask: Task = {
     const token = newManageToken();
     const hash = tokenHash(token);
     if (hash === null) throw new Error('A new manage token has the wrong form');
-    return inTransaction(db, () => {
-      const season = openSeason(db);
-      checkDatesOfSeason(db, season.id, draft.dateIds);
-      const id = insertRegistration(db, season.id, draft, hash);
-      // The token is handed out once, here; the site keeps only its hash.
-      return { registration: registrationJson(db, id), manage_token: token };
-    });
+    const season = openSeason(db);
+    checkDatesOfSeason(db, season.id, draft.dateIds);
+    const id = insertRegistration(db, season.id, draft, hash);
+    // The token is handed out once, here; the site keeps only its hash.
+    return { registration: registrationJson(db, id), manage_token: token };
   },
 };

@@ -1,4 +1,3 @@
-import { inTransaction } from '../db.ts';
 import {
   checkDatesOfSeason,
   readDraft,
@@ -12,13 +11,11 @@ import type { JsonData, Task } from './task.ts';
 export const registrationUpdateTask: Task = {
   method: 'POST',
   run(db, { form }): JsonData {
-    return inTransaction(db, () => {
-      const id = registrationIdByToken(db, form.get('token') ?? '');
-      // The edit screen sends no repeated e-mail address.
-      const draft = readDraft(form, { checkConfirmation: false });
-      checkDatesOfSeason(db, seasonIdOf(db, id), draft.dateIds);
-      updateRegistration(db, id, draft);
-      return { registration: registrationJson(db, id) };
-    });
+    const id = registrationIdByToken(db, form.get('token') ?? '');
+    // The edit screen sends no repeated e-mail address.
+    const draft = readDraft(form, { checkConfirmation: false });
+    checkDatesOfSeason(db, seasonIdOf(db, id), draft.dateIds);
+    updateRegistration(db, id, draft);
+    return { registration: registrationJson(db, id) };
   },
 };

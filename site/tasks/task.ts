@@ -11,6 +11,10 @@ export interface TaskRequest {
 
 export interface Task {
   readonly method: 'GET' | 'POST';
+  /**
+   * A POST task runs inside the transaction its caller holds (the writer's savepoint for the
+   * request), so its checks and its writes are stored together or not at all.
+   */
   run(db: DatabaseSync, request: TaskRequest): JsonData;
 }
 

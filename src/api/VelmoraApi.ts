@@ -33,6 +33,9 @@ export interface EarlyExchange {
   abort(): void;
 }
 
+/** What every request carries besides its method and body: JSON asked for, no cookies, no cache. */
+export const REQUEST_POLICY = { headers: { Accept: 'application/json' }, credentials: 'omit', cache: 'no-store' } as const;
+
 const GET_LIMIT_MS = 10_000;
 const POST_LIMIT_MS = 15_000;
 
@@ -164,7 +167,7 @@ async function withinLimit(response: Promise<HttpResponse>, remainingMs: number,
  * add a "_" parameter to the query, which the site must not receive, so there it is left out.
  */
 function noStore(): { cache?: 'no-store' } {
-  return 'polyfill' in fetch ? {} : { cache: 'no-store' };
+  return 'polyfill' in fetch ? {} : { cache: REQUEST_POLICY.cache };
 }
 
 /**
@@ -185,8 +188,8 @@ async function exchange(url: string, init: RequestInit, limitMs: number, signal?
   const request = (async () => {
     const response = await fetch(url, {
       ...init,
-      headers: { ...init.headers, Accept: 'application/json' },
-      credentials: 'omit',
+      headers: { ...init.headers, ...REQUEST_POLICY.headers },
+      credentials: REQUEST_POLICY.credentials,
       ...noStore(),
       signal: controller.signal,
     });
