@@ -73,6 +73,13 @@ test('every screen passes axe without serious or critical violations', async () 
     await page.getByRole('link', { name: 'Terug', exact: true }).click();
 
     await registerTeam(page);
+    // The confirmation bar fades in; axe would measure its text half-transparent.
+    await page.waitForFunction(() => {
+      let node: Element | null = Array.from(document.querySelectorAll('div')).find((element) => element.textContent === 'Inschrijving opgeslagen.') ?? null;
+      let opacity = node === null ? 0 : 1;
+      for (; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return opacity === 1;
+    });
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Inschrijving aanpassen').waitFor();
     await expectAccessible(page, 'the linked view');

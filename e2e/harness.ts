@@ -61,6 +61,8 @@ export interface FlowOptions {
   readonly javaScriptEnabled?: boolean;
   /** runs on the first page before it opens (to route or watch its requests) */
   readonly beforeOpen?: (page: Page) => Promise<void>;
+  /** how far the first page must have loaded before the flow starts; "commit" for a page whose bundle is held */
+  readonly waitUntil?: 'load' | 'commit';
 }
 
 /**
@@ -132,7 +134,7 @@ export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
     // The address the user opened on purpose (a manage link) is not a leak.
     opened.add(`${ORIGIN}${path}`);
     await beforeOpen?.(page);
-    const response = await page.goto(`${ORIGIN}${path}`);
+    const response = await page.goto(`${ORIGIN}${path}`, { waitUntil: options.waitUntil ?? 'load' });
     // The flows prove the app runs under the policy only if the policy was there.
     assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'.*frame-ancestors 'none'/);
     return { page, context };

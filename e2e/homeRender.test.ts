@@ -26,11 +26,11 @@ const buttonStates = (page: Page) =>
     ['Aanmelden', 'Mijn inschrijving'].map(async (name) => (await page.getByRole('button', { name }).getAttribute('aria-disabled')) === 'true'),
   );
 
-test('without scripts "/" already shows the seeded standings, top scorer and sharpshooter, with its buttons disabled', async () => {
+test('without scripts "/" already shows the seeded standings, top scorer and sharpshooter, its buttons drawn ready', async () => {
   await withFlow({ javaScriptEnabled: false }, async (flow) => {
     const { page } = flow;
     await expectSeededHome(page);
-    assert.deepEqual(await buttonStates(page), [true, true]);
+    assert.deepEqual(await buttonStates(page), [false, false]);
     await flow.screenshot('home-server-rendered');
   });
 });
@@ -81,7 +81,7 @@ test('the app takes over the drawn page in place with one api.data request, star
     const before = seen.drawn;
     assert.ok(before);
     assert.equal(before.boxes.length, 5);
-    assert.deepEqual(before.buttons, [true, true]);
+    assert.deepEqual(before.buttons, [false, false]);
     // The page's own early request may already be out; the bundle has sent nothing.
     assert.ok(before.requests <= 1);
     // The app's own request brings the new season name.
@@ -155,5 +155,33 @@ test('a development build hydrates the drawn page without a mismatch', async () 
       flow.console.filter((line) => /hydration|didn't match|did not match/i.test(line)),
       [],
     );
+  });
+});
+
+test('a tap on a home button before the app runs is kept and opens that screen once the app is live', async () => {
+  let release: () => void = () => undefined;
+  const bundleHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await withFlow({
+    waitUntil: 'commit',
+    beforeOpen: async (page) => {
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await bundleHeld;
+        await route.continue();
+      });
+    },
+  }, async (flow) => {
+    const { page } = flow;
+    await page.getByRole('button', { name: 'Mijn inschrijving' }).click();
+    assert.equal(await page.evaluate(() => performance.getEntriesByName('velmora-ready').length), 0, 'the app did not run yet');
+    release();
+    await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).waitFor();
+    const [captured, ready] = await page.evaluate(() => ['velmora-taps-captured', 'velmora-ready'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1));
+    assert.ok(captured !== undefined && ready !== undefined && captured >= 0 && captured < ready, `taps captured at ${captured} ms, ready at ${ready} ms`);
+    // One screen: one back leads home.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Aanmelden' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).count(), 0);
   });
 });

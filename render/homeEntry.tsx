@@ -11,6 +11,8 @@ export type { Markup } from './markup.ts';
 export { EMBEDDED_DATA_ID } from '../src/home/serverStart/preloadedHome.ts';
 /** How the client sends its requests; the page's early request is sent the same way. */
 export { REQUEST_POLICY } from '../src/api/VelmoraApi.ts';
+/** Keeps a tap on the home buttons made before the app runs; the app opens that screen once it can. */
+export { EARLY_TAP_SCRIPT } from '../src/home/serverStart/earlyTapScript.ts';
 
 export interface HomeData {
   readonly data: TournamentData;

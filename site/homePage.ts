@@ -64,14 +64,16 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
   const fail = (what: string, error: unknown) => {
     log(`Velmora-site: ${what}, serving the plain page: ${logValue(errorText(error))}`);
   };
-  const renderer: Promise<{ readonly render: HomeRenderer; readonly early: string; readonly policy: string } | null> =
+  const renderer: Promise<{ readonly render: HomeRenderer; readonly early: string; readonly tap: string; readonly policy: string } | null> =
     stamp === null
       ? Promise.resolve(null)
       : buildServerRenderer(join(ROOT, 'render', 'homeEntry.tsx'), { nodeEnv: stamp.nodeEnv, siteUrl: stamp.siteUrl })
           .then((path): Promise<HomeRenderer> => import(path))
           .then((render) => {
             const early = earlyScript(render.dataAddress(), render.REQUEST_POLICY);
-            return { render, early, policy: contentSecurityPolicy([...scriptHashes, scriptHash(HYDRATE_SCRIPT), scriptHash(early)]) };
+            const tap = render.EARLY_TAP_SCRIPT;
+            const hashes = [...scriptHashes, scriptHash(HYDRATE_SCRIPT), scriptHash(early), scriptHash(tap)];
+            return { render, early, tap, policy: contentSecurityPolicy(hashes) };
           })
           .catch((error: unknown) => {
             fail('building the home renderer failed', error);
@@ -82,7 +84,7 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
     async page(reply) {
       const built = await renderer;
       if (built === null || reply === null) return null;
-      const { render, early, policy } = built;
+      const { render, early, tap, policy } = built;
       let read: ReturnType<HomeRenderer['readHome']>;
       try {
         read = render.readHome(reply);
@@ -99,14 +101,15 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
         const firstScript = shell.indexOf('<script');
         // As early as the page allows: ahead of any script in <head>, else at its end.
         const earlyAt = firstScript !== -1 && firstScript < headEnd ? firstScript : headEnd;
-        const withEarly = `${shell.slice(0, earlyAt)}<script>${early}</script>${shell.slice(earlyAt)}`;
+        // The tap capture listens on the document, so it can stand in <head>, before the buttons.
+        const withEarly = `${shell.slice(0, earlyAt)}<script>${early}</script><script>${tap}</script>${shell.slice(earlyAt)}`;
         const inject =
           `<div id="root">${home.html}</div>` +
           `<script type="application/json" id="${render.EMBEDDED_DATA_ID}">${jsonScriptText(read.text)}</script>` +
           `<script>${HYDRATE_SCRIPT}</script>`;
         page = withEarly
           .replace('</head>', `<style id="${home.sheetId}">${home.css.replace(/<\//g, '<\\/')}</style></head>`)
-          // The page is drawn and shown without scripts; its buttons say they cannot be used yet.
+          // The page is drawn and shown without scripts.
           .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
           .replace(ROOT_ELEMENT, () => inject);
       } catch (error) {
