@@ -46,8 +46,8 @@ export interface ExitSettings {
   readonly security: Readonly<Record<string, string>>;
   /** one escaped line per request, when set */
   readonly log?: (line: string) => void;
-  /** true while the site stops: every answer then ends its connection */
-  readonly closing?: () => boolean;
+  /** whether this answer must end its connection: the site is stopping, or the connection has had its share */
+  readonly lastOnConnection?: (req: IncomingMessage) => boolean;
 }
 
 /**
@@ -65,9 +65,14 @@ export function send(exchange: Exchange, reply: Reply, settings: ExitSettings): 
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   const headers: Record<string, string> = { ...settings.security, ...reply.headers, 'content-length': String(body.length) };
   // A body still coming (refused before it was needed) would otherwise be read to its end.
-  if (reply.close || !req.complete || settings.closing?.()) headers.connection = 'close';
+  const last = reply.close || !req.complete || settings.lastOnConnection?.(req) === true;
+  if (last) headers.connection = 'close';
   res.writeHead(reply.status, headers);
-  res.end(method === 'HEAD' ? undefined : body);
+  // Node would go on reading requests pipelined behind this one; ending the connection once the
+  // answer is out stops that.
+  res.end(method === 'HEAD' ? undefined : body, () => {
+    if (last) req.socket.end();
+  });
 }
 
 /**

@@ -147,7 +147,13 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   let stopping = false;
-  const exit: ExitSettings = { security: securityHeaders(options.scriptHashes), log: options.verbose ? log : undefined, closing: () => stopping };
+  const maxRequests = options.maxRequestsPerConnection ?? MAX_REQUESTS_PER_CONNECTION;
+  const requestsOn = new WeakMap<object, number>();
+  const exit: ExitSettings = {
+    security: securityHeaders(options.scriptHashes),
+    log: options.verbose ? log : undefined,
+    lastOnConnection: (req) => stopping || (requestsOn.get(req.socket) ?? 0) >= maxRequests,
+  };
 
   // Nothing is touched before the lock is held, and nothing is deleted before the port is ours.
   const lock = DataLock.take(dbPath);
@@ -161,7 +167,8 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   });
   // A connection that neither sends nor takes anything for this long (a client that stopped reading) is destroyed.
   server.timeout = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
-  server.maxRequestsPerSocket = options.maxRequestsPerConnection ?? MAX_REQUESTS_PER_CONNECTION;
+  // Node answers requests pipelined past the cap with 503; the last one allowed ends the connection (see send).
+  server.maxRequestsPerSocket = maxRequests;
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   let port: number;
   let db: DatabaseSync;
@@ -228,6 +235,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     inFlight++;
+    requestsOn.set(req.socket, (requestsOn.get(req.socket) ?? 0) + 1);
     res.once('close', () => {
       inFlight--;
       if (inFlight === 0) settled?.();
