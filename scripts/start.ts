@@ -12,11 +12,15 @@ const siteUrl = `http://127.0.0.1:${port}`;
 const staticDir = join(ROOT, 'dist');
 
 ensureWebBuild(staticDir, siteUrl);
-const site = await startSite({ port, staticDir, reseed: process.argv.includes('--reseed') });
+const site = await startSite({ port, staticDir, reseed: process.argv.includes('--reseed') }).catch((error: unknown) => {
+  console.error(`Velmora cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+  // A stop answers what it has read first (see SiteHandle.close).
+  process.once(signal, () => {
     void site.close().then(() => process.exit(0));
   });
 }

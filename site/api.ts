@@ -1,23 +1,38 @@
 import type { IncomingMessage } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { DatabaseSync } from 'node:sqlite';
 import { AbortedUpload, readBody } from './body.ts';
 import { type FaultPlan, faultFor } from './faults.ts';
-import { formCharset } from './form.ts';
-import { isCrossSite, RateLimiter, type RateLimit } from './guard.ts';
+import { formCharset, parseForm } from './form.ts';
+import { clientNetwork, isCrossSite, RateLimiter, type RateLimit } from './guard.ts';
 import type { DataReply } from './homePage.ts';
 import { errorText, logValue } from './log.ts';
 import { apiFailure, apiSuccess, type Reply } from './reply.ts';
 import { TASKS } from './tasks/index.ts';
-import { SiteError } from './tasks/task.ts';
+import { SiteError, type Task } from './tasks/task.ts';
 import type { Writer } from './writer.ts';
 
 const CREATE_TASK = 'api.registrationCreate';
+const UPDATE_TASK = 'api.registrationUpdate';
+const DATA_TASK = 'api.data';
+const TOO_MANY_UPDATES = 'Deze inschrijving is te vaak gewijzigd. Probeer het later opnieuw.';
 
 export interface ApiSettings {
   readonly maxBodyBytes: number;
   readonly timeoutMs: number;
+  /** per client network (see clientNetwork) */
   readonly createLimit: RateLimit;
+  readonly updateLimits: { readonly perRegistration: RateLimit; readonly perClient: RateLimit };
+  /** the origins whose pages may write */
+  readonly origins: () => readonly string[];
   readonly faults: FaultPlan;
+}
+
+/** api.data as sent, for one state of the database, and compressed once. */
+interface DataCache {
+  readonly version: number;
+  readonly reply: Reply;
+  readonly gzip: Uint8Array | null;
 }
 
 /** The JSON API: one task per request, reads on the site's own connection, writes through the writer. */
@@ -26,7 +41,11 @@ export class Api {
   readonly #writer: Writer;
   readonly #settings: ApiSettings;
   readonly #creates: RateLimiter;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #updatesPerRegistration: RateLimiter;
+  readonly #updatesPerClient: RateLimiter;
+  #data: DataCache | null = null;
+  /** fault delays under way, each with the way to end it early */
+  readonly #pauses = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
   faults: FaultPlan;
   /** uploads the client broke off; counted here instead of logged one by one */
   abortedUploads = 0;
@@ -36,6 +55,8 @@ export class Api {
     this.#writer = writer;
     this.#settings = settings;
     this.#creates = new RateLimiter(settings.createLimit);
+    this.#updatesPerRegistration = new RateLimiter(settings.updateLimits.perRegistration);
+    this.#updatesPerClient = new RateLimiter(settings.updateLimits.perClient);
     this.faults = settings.faults;
   }
 
@@ -44,8 +65,8 @@ export class Api {
     // The work is done before any fault, so a delayed or dropped send still takes effect here.
     const answer = await this.#answer(req, method, query, taskName);
     const fault = faultFor(this.faults, taskName);
-    if (fault === undefined) return answer;
-    if (fault.delayMs) await this.#pause(fault.delayMs);
+    if (fault === undefined) return taskName === DATA_TASK && answer.status === 200 ? this.#compressed(req, answer) : answer;
+    if (fault.delayMs && !(await this.#pause(fault.delayMs))) return { ...answer, drop: true };
     if (fault.drop) return { ...answer, drop: true };
     return {
       status: fault.status ?? answer.status,
@@ -73,8 +94,11 @@ export class Api {
 
   /** A delayed answer still waiting is dropped along with its connection. */
   stop(): void {
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
+    for (const [timer, end] of this.#pauses) {
+      clearTimeout(timer);
+      end(false);
+    }
+    this.#pauses.clear();
   }
 
   async #answer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Reply> {
@@ -85,20 +109,33 @@ export class Api {
       return apiFailure(405, `Deze taak accepteert alleen ${task.method}-verzoeken.`, { allow: task.method === 'GET' ? 'GET, HEAD' : 'POST' });
     }
     try {
+      if (taskName === DATA_TASK) return this.#dataReply(task);
       if (task.method === 'GET') return apiSuccess(JSON.stringify(task.run(this.#db, { query, form: new URLSearchParams() })));
-      if (isCrossSite(req)) return apiFailure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
+      if (isCrossSite(req, this.#settings.origins())) return apiFailure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
       if (taskName === CREATE_TASK) {
-        const wait = this.#creates.take(req.socket.remoteAddress ?? '');
+        const wait = this.#creates.take(clientNetwork(req.socket.remoteAddress ?? ''));
         if (wait !== null) {
           return apiFailure(429, 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.', { 'retry-after': String(wait) });
         }
       }
+      if (taskName === UPDATE_TASK) {
+        const wait = this.#updatesPerClient.take(clientNetwork(req.socket.remoteAddress ?? ''));
+        if (wait !== null) return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+      }
       // The content type is checked before the body is waited for; the writer parses the body.
       const charset = formCharset(req.headers['content-type']);
       const body = await readBody(req, this.#settings.maxBodyBytes, this.#settings.timeoutMs);
+      if (taskName === UPDATE_TASK) {
+        // Counted per token as sent: an unknown one is refused by the task, after its turn here.
+        const token = (parseForm(body, charset).get('token') ?? '').toLowerCase();
+        const wait = this.#updatesPerRegistration.take(token);
+        if (wait !== null) return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+      }
       return apiSuccess(await this.#writer.run(taskName, query, body, charset));
     } catch (error) {
-      if (error instanceof SiteError) return apiFailure(error.status, error.message);
+      if (error instanceof SiteError) {
+        return apiFailure(error.status, error.message, error.retryAfter === undefined ? {} : { 'retry-after': String(error.retryAfter) });
+      }
       if (error instanceof AbortedUpload) {
         this.abortedUploads++;
         return apiFailure(400, 'Het verzoek werd afgebroken.');
@@ -108,13 +145,37 @@ export class Api {
     }
   }
 
-  #pause(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /**
+   * api.data changes only when the database does; PRAGMA data_version tells whether any connection
+   * committed since the reply was built, so under load reads are served from memory.
+   */
+  #dataReply(task: Task): Reply {
+    const row = this.#db.prepare('PRAGMA data_version').get();
+    const version = typeof row?.data_version === 'number' ? row.data_version : -1;
+    if (this.#data?.version !== version || version === -1) {
+      const reply = apiSuccess(JSON.stringify(task.run(this.#db, { query: new URLSearchParams(), form: new URLSearchParams() })));
+      this.#data = { version, reply, gzip: null };
+    }
+    return this.#data.reply;
+  }
+
+  /** The cached api.data, gzip-compressed (once per state) for a client that takes it. */
+  #compressed(req: IncomingMessage, answer: Reply): Reply {
+    const cache = this.#data;
+    if (cache === null || cache.reply !== answer || !/\bgzip\b/i.test(req.headers['accept-encoding'] ?? '')) return { ...answer, headers: { ...answer.headers, vary: 'accept-encoding' } };
+    const gzip = cache.gzip ?? gzipSync(answer.body);
+    if (cache.gzip === null) this.#data = { ...cache, gzip };
+    return { ...answer, headers: { ...answer.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' }, body: gzip };
+  }
+
+  /** true once `ms` have passed; false when the site stopped first */
+  #pause(ms: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        resolve();
+        this.#pauses.delete(timer);
+        resolve(true);
       }, ms);
-      this.#timers.add(timer);
+      this.#pauses.set(timer, resolve);
     });
   }
 }

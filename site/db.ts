@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { sqlite } from './sqlite.ts';
@@ -71,19 +71,46 @@ CREATE TABLE registration_dates (
 );
 `;
 
-/**
- * Opens the site's database, creating and seeding it on first use. With
- * `reseed` the file is removed first, so the demo season starts afresh.
- */
-export function openDatabase(path: string, options: { reseed?: boolean } = {}): DatabaseSync {
+/** Removes the database and its journal files, so the next open seeds the demo season afresh. */
+export function removeDatabase(path: string): void {
+  for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+/** The database file or its folder cannot be written: the site would answer reads and fail every write. */
+export class DatabaseNotWritable extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`The site database ${path} cannot be written (${cause instanceof Error ? cause.message : String(cause)}); give the site write access to it and its folder`);
+    this.name = 'DatabaseNotWritable';
+  }
+}
+
+/** Whether an SQLite failure means the disk or file cannot take writes now (and may again later). */
+export function isUnwritable(error: unknown): boolean {
+  const code = error instanceof Error ? Reflect.get(error, 'errcode') : undefined;
+  // SQLITE_READONLY, SQLITE_IOERR, SQLITE_FULL, SQLITE_CANTOPEN, by their primary code
+  return typeof code === 'number' && [8, 10, 13, 14].includes(code & 0xff);
+}
+
+/** Opens the site's database, creating and seeding it on first use; refuses one it cannot write. */
+export function openDatabase(path: string): DatabaseSync {
   mkdirSync(dirname(path), { recursive: true });
-  if (options.reseed) {
-    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  try {
+    accessSync(dirname(path), constants.W_OK);
+    if (existsSync(path)) accessSync(path, constants.W_OK);
+  } catch (error) {
+    throw new DatabaseNotWritable(path, error);
   }
   const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
   try {
     enableWal(db);
     const version = intOf(db.prepare('PRAGMA user_version').get(), 'user_version');
+    try {
+      // A committed write of what is there already: SQLite opens a file it may not write read-only, silently.
+      db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${version}; COMMIT`);
+    } catch (error) {
+      if (db.isTransaction) db.exec('ROLLBACK');
+      throw new DatabaseNotWritable(path, error);
+    }
     if (version === 0) {
       transaction(db, () => {
         db.exec(SCHEMA);

@@ -2,31 +2,51 @@ import type { IncomingMessage } from 'node:http';
 
 /**
  * Whether a write comes from a page of another site. Browsers send Origin with every POST, and
- * Sec-Fetch-Site where they know it; the phone apps send neither, and are let through. The origin's
- * host must be the host the request was sent to (the scheme is left out: behind a proxy that ends
- * TLS the site itself is reached over plain http).
+ * Sec-Fetch-Site where they know it; the phone apps send neither, and are let through. The origin
+ * must be one of the site's own (`origins`), never compared with the request's Host, which the
+ * sender chooses.
  */
-export function isCrossSite(req: IncomingMessage): boolean {
+export function isCrossSite(req: IncomingMessage, origins: readonly string[]): boolean {
   const fetchSite = req.headers['sec-fetch-site'];
   if (fetchSite === 'cross-site' || fetchSite === 'same-site') return true;
   const origin = req.headers.origin;
   if (origin === undefined) return false;
-  let host: string;
+  let own: string;
   try {
-    host = new URL(origin).host;
+    own = new URL(origin).origin;
   } catch {
-    return true; // "null" from a sandboxed frame or a file, or nothing readable
+    return true; // nothing readable
   }
-  return host === '' || host !== (req.headers.host ?? '').toLowerCase();
+  // "null" (a sandboxed frame, a file) matches no origin of the site
+  return !origins.some((allowed) => allowed.toLowerCase() === own.toLowerCase());
+}
+
+/**
+ * The network a client address belongs to, for the limits: its /24 for IPv4 (also when mapped into
+ * IPv6), its /64 for IPv6, since one household or provider customer holds a whole such block.
+ */
+export function clientNetwork(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.\d{1,3}$/i.exec(address);
+  if (v4 !== null) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const [head = '', tail] = address.toLowerCase().split('%')[0]!.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 export interface RateLimit {
-  /** creates allowed per client address within the window; 0 switches the limit off */
+  /** attempts allowed per client within the window; 0 switches the limit off */
   readonly max: number;
   readonly windowMs: number;
 }
 
 export const DEFAULT_CREATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
+/** Updates of one registration, and updates from one client network, per minute. */
+export const DEFAULT_UPDATE_LIMITS: { readonly perRegistration: RateLimit; readonly perClient: RateLimit } = {
+  perRegistration: { max: 20, windowMs: 60_000 },
+  perClient: { max: 120, windowMs: 60_000 },
+};
 
 /** VELMORA_CREATE_LIMIT (creates per window, 0 = off) and VELMORA_CREATE_WINDOW_SECONDS. */
 export function createLimitFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): RateLimit {

@@ -176,6 +176,36 @@ describe('hostile requests', () => {
     }
   });
 
+  test('text is stored in NFC, and names that show as blank or hide a character are refused', async () => {
+    const nfd = 'e\u0301';
+    const accepted = await raw(post('api.registrationCreate', createBody({ name: encodeURIComponent(nfd.repeat(100)), contact: encodeURIComponent(`Ren${nfd}e`) })));
+    assert.equal(accepted.status, 200, accepted.body);
+    const id = Number(/"registration":\{"id":(\d+)/.exec(accepted.body)?.[1]);
+    assert.equal(site.findRegistration(id)?.name, '\u00e9'.repeat(100));
+    assert.equal(site.findRegistration(id)?.contact, 'Ren\u00e9e');
+
+    const cases: Array<[string, string, string]> = [
+      ['braille blank', '\u2800', 'Vul je naam in.'],
+      ['combining marks alone', '\u0301\u0308', 'Vul je naam in.'],
+      ['private use alone', '\ue000', 'Vul je naam in.'],
+      ['a word joiner alone', '\u2060', 'Vul je naam in.'],
+      ['zero-width space inside', 'De Polder\u200bhanen', 'Je naam bevat een onzichtbaar teken dat niet is toegestaan.'],
+      ['left-to-right mark inside', 'Noor\u200e Visser', 'Je naam bevat een onzichtbaar teken dat niet is toegestaan.'],
+      ['Arabic letter mark inside', 'Noor\u061c', 'Je naam bevat een onzichtbaar teken dat niet is toegestaan.'],
+      ['line separator', 'Noor\u2028Visser', 'Je naam bevat een teken dat niet is toegestaan.'],
+      ['paragraph separator', 'Noor\u2029', 'Je naam bevat een teken dat niet is toegestaan.'],
+      ['byte order mark', '\ufeffNoor', 'Je naam bevat een teken dat niet is toegestaan.'],
+      ['noncharacter', 'Noor\uffff', 'Je naam bevat een teken dat niet is toegestaan.'],
+    ];
+    for (const [label, name, message] of cases) {
+      const before = site.listRegistrations().length;
+      const answer = await raw(post('api.registrationCreate', createBody({ name: encodeURIComponent(name) })));
+      assert.equal(answer.status, 422, label);
+      assert.deepEqual(JSON.parse(answer.body), { success: false, message }, label);
+      assert.equal(site.listRegistrations().length, before, label);
+    }
+  });
+
   test('characters at the limits are kept: 100 emoji, accents, a joiner inside a name', async () => {
     const emoji = encodeURIComponent('⚽'.repeat(100));
     const family = encodeURIComponent('Jan 👨‍👩‍👧 de Vries');
@@ -215,7 +245,7 @@ describe('body limits and time limits', () => {
       // well inside the 800 ms after which Node's own request limit would end it
       assert.ok(answer.closed && answer.ms < 300, `${label}: ${answer.ms} ms`);
     }
-    const page = await raw(`POST / HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 60000\r\n\r\nx`);
+    const page = await raw(`POST / HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\ncontent-length: 60000\r\n\r\nx`);
     assert.equal(page.status, 405);
     assert.ok(page.closed && page.ms < 300, `${page.ms} ms`);
   });
@@ -227,7 +257,7 @@ describe('body limits and time limits', () => {
     assert.deepEqual(JSON.parse(stalled.body), { success: false, message: 'Het verzoek kwam niet op tijd binnen.' });
     assert.ok(stalled.closed && stalled.ms < 1500, `${stalled.ms} ms`);
 
-    const slowHeaders = await raw(`GET / HTTP/1.1\r\nhost: 127.0.0.1\r\nx-slow: `);
+    const slowHeaders = await raw(`GET / HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\nx-slow: `);
     assert.equal(slowHeaders.status, 408);
     assert.ok(slowHeaders.closed && slowHeaders.ms < 1500, `${slowHeaders.ms} ms`);
   });
@@ -281,7 +311,7 @@ describe('headers, static files and logs', () => {
       assert.match(csp, /script-src 'self'(;|$)/, path);
       assert.doesNotMatch(csp, /unsafe-eval|script-src[^;]*unsafe-inline/, path);
     }
-    const timedOut = await raw(`GET / HTTP/1.1\r\nhost: 127.0.0.1\r\n`);
+    const timedOut = await raw(`GET / HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\n`);
     assert.match(timedOut.head, /^x-frame-options: DENY$/im);
   });
 
@@ -296,7 +326,7 @@ describe('headers, static files and logs', () => {
       ['/.well-known/../.velmora-build.json', 404],
     ];
     for (const [path, status] of cases) {
-      const answer = await raw(`GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n\r\n`);
+      const answer = await raw(`GET ${path} HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\nconnection: close\r\n\r\n`);
       assert.equal(answer.status, status, path);
       if (status === 404) assert.ok(!answer.body.includes('stamp') && !answer.body.includes('secret'), path);
     }
@@ -311,7 +341,7 @@ describe('headers, static files and logs', () => {
       [`${API}api.registrationCreate`, 405],
     ];
     for (const [path, status] of cases) {
-      const answer = await raw(`HEAD ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n\r\n`);
+      const answer = await raw(`HEAD ${path} HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\nconnection: close\r\n\r\n`);
       assert.equal(answer.status, status, path);
       assert.equal(answer.body, '', path);
     }

@@ -4,13 +4,14 @@ import { parseArgs } from 'node:util';
 import { type FaultPlan, parseFaultPlan } from './faults.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './server.ts';
 
-const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose]
+const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)
   --data DIR     folder of the database (default: data/ at the repository root)
   --static DIR   exported web app to serve from / (default: dist/ at the repository root)
   --reseed       wipe the database and seed the demo season again
   --faults FILE  JSON fault plan for tests, keyed by task name
   --verbose      one log line per request (method, path, task)
+  --drain-seconds N  on SIGTERM or SIGINT, how long to answer the requests already read (default 10)
 Environment, for /.well-known/assetlinks.json and apple-app-site-association:
   VELMORA_ANDROID_PACKAGE      Android package name (default nl.harlo.velmora)
   VELMORA_ANDROID_CERT_SHA256  signing certificate fingerprints, comma-separated (default none)
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     reseed: { type: 'boolean', default: false },
     faults: { type: 'string' },
     verbose: { type: 'boolean', default: false },
+    'drain-seconds': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -44,6 +46,13 @@ if (!(port >= 0 && port <= 65535)) {
   process.exit(2);
 }
 
+const rawDrain = values['drain-seconds'] ?? '10';
+const drainSeconds = /^[0-9]{1,4}$/.test(rawDrain) ? Number(rawDrain) : NaN;
+if (Number.isNaN(drainSeconds)) {
+  console.error(`Invalid drain time "${rawDrain}"\n${USAGE}`);
+  process.exit(2);
+}
+
 function readFaults(file: string): FaultPlan {
   try {
     return parseFaultPlan(readFileSync(file, 'utf8'));
@@ -55,11 +64,16 @@ function readFaults(file: string): FaultPlan {
 
 const site = await startSite({
   port,
+  drainMs: drainSeconds * 1000,
   dataDir: values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data),
   staticDir: values.static === undefined ? undefined : resolve(values.static),
   reseed: values.reseed,
   faults: values.faults === undefined ? undefined : readFaults(values.faults),
   verbose: values.verbose,
+}).catch((error: unknown) => {
+  // A second site on the same data, a database it may not write, a port in use: said in one line.
+  console.error(`Velmora-site cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
 });
 console.log(`Velmora-site draait op ${site.url} (database: ${site.dbPath})`);
 if (values.faults !== undefined) console.log('Let op: testfouten staan aan.');

@@ -65,12 +65,17 @@ function refuse(message: string): never {
   throw new SiteError(422, message);
 }
 
-// C0 and C1 controls (tab, CR, LF and NUL among them) and DEL, and the bidi embeddings, overrides
-// and isolates, which reorder how the text around them is shown.
-const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
-// White space and characters that draw nothing (zero-width spaces, joiners, bidi marks): a value
-// made only of these would read as empty.
-const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+// C0 and C1 controls (tab, CR, LF and NUL among them) and DEL, the line and paragraph separators,
+// the bidi embeddings, overrides and isolates (which reorder how the text around them is shown),
+// the byte order mark and the noncharacters: none belongs in any field.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff\ufdd0-\ufdef\ufffe\uffff\u{1fffe}\u{1ffff}\u{2fffe}\u{2ffff}\u{3fffe}\u{3ffff}\u{4fffe}\u{4ffff}\u{5fffe}\u{5ffff}\u{6fffe}\u{6ffff}\u{7fffe}\u{7ffff}\u{8fffe}\u{8ffff}\u{9fffe}\u{9ffff}\u{afffe}\u{affff}\u{bfffe}\u{bffff}\u{cfffe}\u{cffff}\u{dfffe}\u{dffff}\u{efffe}\u{effff}\u{ffffe}\u{fffff}\u{10fffe}\u{10ffff}]/u;
+// Characters that draw nothing inside a name and so make look-alikes ("De Polder\u200bhanen"): zero-width
+// space, word joiner and the invisible operators, the bidi marks, the Arabic letter mark, the soft
+// hyphen and the Mongolian vowel separator. The joiners (ZWJ, ZWNJ) stay: emoji and scripts need them.
+const INVISIBLE_INSIDE = /[\u00ad\u061c\u180e\u200b\u200e\u200f\u2060-\u2064]/u;
+// A value that shows as blank: white space, format and private-use characters, combining marks with
+// nothing to sit on, the braille blank and the fillers that Unicode ignores by default.
+const BLANK = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Co}\p{M}\u2800]*$/u;
 
 /** Longest values, in characters (code points); an e-mail address as the mail path allows. */
 export const MAX_LENGTH = { name: 100, contact: 100, phone: 30, email: 254 } as const;
@@ -83,12 +88,18 @@ interface TextField {
   readonly missing: string;
 }
 
+/** The text as stored and compared: one form for what looks the same (é as one character, not e and ´). */
+function normalised(value: string): string {
+  return value.normalize('NFC');
+}
+
 function filled(form: URLSearchParams, field: TextField): string {
-  const raw = form.get(field.name) ?? '';
+  const raw = normalised(form.get(field.name) ?? '');
   // Tested before trimming, which would quietly drop a trailing tab or line break.
   if (FORBIDDEN.test(raw)) refuse(`${capitalised(field.label)} bevat een teken dat niet is toegestaan.`);
   const value = raw.trim();
-  if (INVISIBLE.test(value)) refuse(field.missing);
+  if (BLANK.test(value)) refuse(field.missing);
+  if (INVISIBLE_INSIDE.test(value)) refuse(`${capitalised(field.label)} bevat een onzichtbaar teken dat niet is toegestaan.`);
   const limit = MAX_LENGTH[field.name];
   if ([...value].length > limit) refuse(`${capitalised(field.label)} mag hoogstens ${limit} tekens lang zijn.`);
   return value;
@@ -110,7 +121,7 @@ export function readDraft(form: URLSearchParams, options: { checkConfirmation: b
   const phone = filled(form, { name: 'phone', label: 'het telefoonnummer', missing: 'Vul een telefoonnummer in.' });
   const email = filled(form, { name: 'email', label: 'het e-mailadres', missing: 'Vul een e-mailadres in.' });
   if (!EMAIL.test(email)) refuse('Vul een geldig e-mailadres in.');
-  if (options.checkConfirmation && (form.get('email_confirm') ?? '').trim() !== email) {
+  if (options.checkConfirmation && normalised(form.get('email_confirm') ?? '').trim() !== email) {
     refuse('De e-mailadressen komen niet overeen.');
   }
 

@@ -46,6 +46,8 @@ export interface ExitSettings {
   readonly security: Readonly<Record<string, string>>;
   /** one escaped line per request, when set */
   readonly log?: (line: string) => void;
+  /** whether this answer must end its connection: the site is stopping, or the connection has had its share */
+  readonly lastOnConnection?: (req: IncomingMessage) => boolean;
 }
 
 /**
@@ -63,16 +65,21 @@ export function send(exchange: Exchange, reply: Reply, settings: ExitSettings): 
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   const headers: Record<string, string> = { ...settings.security, ...reply.headers, 'content-length': String(body.length) };
   // A body still coming (refused before it was needed) would otherwise be read to its end.
-  if (reply.close || !req.complete) headers.connection = 'close';
+  const last = reply.close || !req.complete || settings.lastOnConnection?.(req) === true;
+  if (last) headers.connection = 'close';
   res.writeHead(reply.status, headers);
-  res.end(method === 'HEAD' ? undefined : body);
+  // Node would go on reading requests pipelined behind this one; ending the connection once the
+  // answer is out stops that.
+  res.end(method === 'HEAD' ? undefined : body, () => {
+    if (last) req.socket.end();
+  });
 }
 
 /**
  * The same for a request Node refused before it became one (headers too slow, too large, or not
  * HTTP): written straight to the socket, which then closes.
  */
-export function sendRaw(socket: Duplex, status: number, settings: ExitSettings): void {
-  const headers = Object.entries(settings.security).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+export function sendRaw(socket: Duplex, status: number, settings: ExitSettings, extra: Readonly<Record<string, string>> = {}): void {
+  const headers = Object.entries({ ...settings.security, ...extra }).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nconnection: close\r\ncontent-length: 0\r\n${headers}\r\n`, () => socket.destroy());
 }

@@ -24,7 +24,9 @@ export interface WriteRequest {
 export type WriteReply =
   | { readonly id: number; readonly kind: 'done'; readonly json: string }
   | { readonly id: number; readonly kind: 'refused'; readonly status: number; readonly message: string }
-  | { readonly id: number; readonly kind: 'failed'; readonly error: string };
+  | { readonly id: number; readonly kind: 'failed'; readonly error: string }
+  /** the disk took no writes; nothing of the request was stored */
+  | { readonly id: number; readonly kind: 'unavailable' };
 
 function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -61,8 +63,13 @@ function readReply(value: unknown): WriteReply | null {
     return { id, kind: 'refused', status: value.status, message: value.message };
   }
   if (value.kind === 'failed' && typeof value.error === 'string') return { id, kind: 'failed', error: value.error };
+  if (value.kind === 'unavailable') return { id, kind: 'unavailable' };
   return null;
 }
+
+const CANNOT_STORE = 'De site kan op dit moment niets opslaan. Probeer het over een minuut opnieuw.';
+const RETRY_AFTER_SECONDS = 60;
+const STOPPING = 'De site wordt gestopt. Probeer het zo opnieuw.';
 
 interface Waiting {
   readonly resolve: (json: string) => void;
@@ -129,6 +136,7 @@ export class Writer {
     this.#waiting.delete(reply.id);
     if (reply.kind === 'done') waiting.resolve(reply.json);
     else if (reply.kind === 'refused') waiting.reject(new SiteError(reply.status, reply.message));
+    else if (reply.kind === 'unavailable') waiting.reject(new SiteError(503, CANNOT_STORE, RETRY_AFTER_SECONDS));
     else waiting.reject(new Error(reply.error));
   }
 
@@ -151,9 +159,9 @@ export class Writer {
    * is committed to disk, or throws the task's refusal.
    */
   async run(task: string, query: URLSearchParams, body: Uint8Array, charset: FormCharset): Promise<string> {
-    if (this.#closing) throw new Error('The site is closing');
+    if (this.#closing) throw new SiteError(503, STOPPING, 5);
     await this.#ready;
-    if (this.#closing) throw new Error('The site is closing');
+    if (this.#closing) throw new SiteError(503, STOPPING, 5);
     const id = this.#nextId++;
     const request: WriteRequest = { id, task, query: [...query], body, charset };
     return new Promise<string>((resolve, reject) => {

@@ -1,6 +1,7 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
-import { enableWal } from './db.ts';
+import type { DatabaseSync } from 'node:sqlite';
+import { enableWal, isUnwritable } from './db.ts';
 import { parseForm } from './form.ts';
 import { errorText } from './log.ts';
 import { sqlite } from './sqlite.ts';
@@ -11,9 +12,17 @@ import { isWriteRequest, paramsOf, type WriteReply, type WriteRequest } from './
 const port = parentPort;
 const dbPath: unknown = typeof workerData === 'object' && workerData !== null ? Reflect.get(workerData, 'dbPath') : undefined;
 if (port === null || typeof dbPath !== 'string') throw new Error('writerThread.ts runs only as the site writer');
+const DB_PATH: string = dbPath;
 
-const db = new (sqlite().DatabaseSync)(dbPath, { enableForeignKeyConstraints: true, timeout: 2000 });
-enableWal(db);
+function connect(path: string): DatabaseSync {
+  const opened = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
+  enableWal(opened);
+  return opened;
+}
+
+let db = connect(DB_PATH);
+/** set when the disk refused a write: the next batch opens a fresh connection, which sees access restored */
+let reconnect = false;
 
 let queue: WriteRequest[] = [];
 let closing = false;
@@ -33,6 +42,8 @@ function runOne(request: WriteRequest): WriteReply {
     return { id: request.id, kind: 'done', json };
   } catch (error) {
     db.exec('ROLLBACK TO request; RELEASE request');
+    // The whole batch fails alike: no request of it can be stored now.
+    if (isUnwritable(error)) throw error;
     if (error instanceof SiteError) return { id: request.id, kind: 'refused', status: error.status, message: error.message };
     return { id: request.id, kind: 'failed', error: `${request.task} failed: ${errorText(error)}` };
   }
@@ -47,12 +58,21 @@ function flush(): void {
   queue = [];
   let replies: WriteReply[];
   try {
+    if (reconnect) {
+      if (db.isOpen) db.close();
+      db = connect(DB_PATH);
+      reconnect = false;
+    }
     db.exec('BEGIN IMMEDIATE');
     replies = batch.map(runOne);
     db.exec('COMMIT');
   } catch (error) {
-    if (db.isTransaction) db.exec('ROLLBACK');
-    replies = batch.map((request) => ({ id: request.id, kind: 'failed', error: `commit failed: ${errorText(error)}` }));
+    if (db.isOpen && db.isTransaction) db.exec('ROLLBACK');
+    const unwritable = isUnwritable(error) || !db.isOpen;
+    reconnect ||= unwritable;
+    replies = batch.map((request) =>
+      unwritable ? { id: request.id, kind: 'unavailable' } : { id: request.id, kind: 'failed', error: `commit failed: ${errorText(error)}` },
+    );
   }
   for (const reply of replies) port?.postMessage(reply);
   if (closing) shutDown();
@@ -60,7 +80,7 @@ function flush(): void {
 
 function shutDown(): void {
   if (queue.length > 0) return;
-  db.close();
+  if (db.isOpen) db.close();
   port?.close();
 }
 

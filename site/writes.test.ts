@@ -80,7 +80,7 @@ test('writes sent before the writer closes are all answered, and their rows are 
     await writer.close();
     const settled = await Promise.allSettled(runs);
     assert.deepEqual(settled.map((result) => result.status), Array.from({ length: 40 }, () => 'fulfilled'));
-    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body(99), 'utf-8'), /closing/);
+    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body(99), 'utf-8'), /gestopt/);
     for (let id = 1; id <= 40; id++) assert.match(findStoredRegistration(db, id)?.name ?? '', /^Laatste \d+$/);
     db.close();
   } finally {

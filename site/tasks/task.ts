@@ -21,10 +21,13 @@ export interface Task {
 /** A refusal that the client gets as status plus a Dutch message in the envelope. */
 export class SiteError extends Error {
   readonly status: number;
+  /** seconds after which the client may try again, sent as Retry-After */
+  readonly retryAfter: number | undefined;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, retryAfter?: number) {
     super(message);
     this.name = 'SiteError';
     this.status = status;
+    this.retryAfter = retryAfter;
   }
 }

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { sqlite } from './sqlite.ts';
+import { DataDirInUse, DB_FILE_NAME, type SiteHandle, startSite } from './server.ts';
+
+const API = '/index.php?option=com_velmora&format=json&task=';
+const FORM = 'application/x-www-form-urlencoded';
+const SITE_MAIN = join(import.meta.dirname, 'main.ts');
+
+let dir = '';
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-operator-'));
+});
+after(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const createBody = (name: string) => `entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`;
+
+/** One create on a connection of its own: the status, or the network error's code. */
+function create(port: number, name: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const body = createBody(name);
+    const req = request({ host: '127.0.0.1', port, path: `${API}api.registrationCreate`, method: 'POST', agent: false, headers: { 'content-type': FORM, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve('ECONNRESET'));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    req.end(body);
+  });
+}
+
+describe('the data directory', () => {
+  test('a second site on it, with or without --reseed, is refused and changes nothing', async () => {
+    const data = join(dir, 'shared');
+    const first = await startSite({ dataDir: data, createLimit: { max: 0, windowMs: 60_000 } });
+    try {
+      assert.equal(await create(first.port, 'Blijft staan'), 200);
+      for (const reseed of [false, true]) {
+        await assert.rejects(startSite({ dataDir: data, reseed }), DataDirInUse, `reseed: ${reseed}`);
+      }
+      assert.deepEqual(first.listRegistrations().map((registration) => registration.name), ['Blijft staan']);
+      assert.equal(await create(first.port, 'Nog een'), 200);
+    } finally {
+      await first.close();
+    }
+    // The lock goes with the site.
+    const again = await startSite({ dataDir: data });
+    assert.deepEqual(again.listRegistrations().map((registration) => registration.name), ['Blijft staan', 'Nog een']);
+    await again.close();
+  });
+
+  test('--reseed on a port that is taken fails before it deletes anything', async () => {
+    const data = join(dir, 'reseed-busy');
+    const own = await startSite({ dataDir: data, createLimit: { max: 0, windowMs: 60_000 } });
+    assert.equal(await create(own.port, 'Bewaard'), 200);
+    await own.close();
+    const holder = await startSite({ dataDir: join(dir, 'holder') });
+    try {
+      await assert.rejects(startSite({ dataDir: data, port: holder.port, reseed: true }), /EADDRINUSE/);
+    } finally {
+      await holder.close();
+    }
+    const after = await startSite({ dataDir: data });
+    assert.deepEqual(after.listRegistrations().map((registration) => registration.name), ['Bewaard']);
+    await after.close();
+  });
+
+  test('a database the site may not write stops the start with a clear message', { skip: process.getuid?.() !== 0 && 'needs root, to run the site as nobody' }, async () => {
+    const data = join(dir, 'read-only');
+    await (await startSite({ dataDir: data })).close();
+    chownSync(dir, 65534, 65534);
+    chownSync(data, 65534, 65534);
+    chmodSync(join(data, DB_FILE_NAME), 0o444);
+    chownSync(join(data, DB_FILE_NAME), 65534, 65534);
+    const child = spawn(process.execPath, [SITE_MAIN, '--port', '0', '--data', data], { uid: 65534, gid: 65534, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.notEqual(code, 0);
+    assert.match(output, /cannot be written/);
+    assert.doesNotMatch(output, /draait op/);
+  });
+});
+
+describe('a clean stop', () => {
+  test('on SIGTERM under concurrent writers: every stored create was answered, every answered one stored', async () => {
+    const data = join(dir, 'sigterm');
+    const child = spawn(process.execPath, [SITE_MAIN, '--port', '0', '--data', data], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, VELMORA_CREATE_LIMIT: '0' } });
+    const port = await new Promise<number>((resolve) => {
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
+        if (found) resolve(Number(found[1]));
+      });
+    });
+    const outcomes = new Map<string, number | string>();
+    let stopped = false;
+    const writers = Array.from({ length: 48 }, async (_, writer) => {
+      for (let i = 0; !stopped || i < 2; i++) {
+        const name = `Schrijver ${writer}-${i}`;
+        const outcome = await create(port, name);
+        outcomes.set(name, outcome);
+        if (typeof outcome === 'string') return;
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    child.kill('SIGTERM');
+    stopped = true;
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await Promise.all(writers);
+    assert.equal(code, 0);
+
+    const db = new (sqlite().DatabaseSync)(join(data, DB_FILE_NAME), { readOnly: true });
+    const stored = new Set(db.prepare('SELECT name FROM registrations').all().map((row) => String(row.name)));
+    db.close();
+    const answered = [...outcomes].filter(([, outcome]) => outcome === 200).map(([name]) => name);
+    assert.ok(answered.length > 50, `only ${answered.length} creates before the stop`);
+    for (const name of answered) assert.ok(stored.has(name), `${name} was answered but not stored`);
+    for (const name of stored) assert.equal(outcomes.get(name), 200, `${name} was stored but answered ${String(outcomes.get(name))}`);
+    // The rest was refused: a 503, or a connection never taken (refused, or reset from the listen
+    // queue when the site stopped listening); none of them stored, as checked above.
+    for (const outcome of outcomes.values()) assert.ok([200, 503, 'ECONNREFUSED', 'ECONNRESET'].includes(outcome), String(outcome));
+  });
+
+  test('a request read before the stop is answered; idle connections do not hold it up', async () => {
+    const site: SiteHandle = await startSite({ dataDir: join(dir, 'drain'), createLimit: { max: 0, windowMs: 60_000 }, drainMs: 3000 });
+    const idle = connect(site.port, '127.0.0.1');
+    await new Promise<void>((resolve) => {
+      idle.once('data', () => resolve());
+      idle.write(`GET ${API}api.data HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\n\r\n`);
+    });
+    const body = createBody('Net op tijd');
+    const slow = connect(site.port, '127.0.0.1');
+    let answer = '';
+    slow.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const ended = new Promise<void>((resolve) => slow.once('close', () => resolve()));
+    slow.write(`POST ${API}api.registrationCreate HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\ncontent-type: ${FORM}\r\ncontent-length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    const closing = site.close();
+    setTimeout(() => slow.write(body.slice(10)), 200);
+    await closing;
+    await ended;
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.match(answer, /^connection: close$/im);
+    assert.ok(Date.now() - started < 2000, `${Date.now() - started} ms`);
+    idle.destroy();
+    const again = await startSite({ dataDir: join(dir, 'drain') });
+    assert.deepEqual(again.listRegistrations().map((registration) => registration.name), ['Net op tijd']);
+    await again.close();
+  });
+});
