@@ -141,7 +141,7 @@ describe('an unusual reply ends in what the app shows without a server render', 
   }
 });
 
-test('a development build hydrates the drawn page without a mismatch', async () => {
+test('a development build hydrates the drawn page without a mismatch and opens the form screens under the site\'s policy', async () => {
   await withFlow({ dev: true }, async (flow) => {
     const { page } = flow;
     // The development runtime looks for the bundler's live-reload sockets, which the site does not serve.
@@ -155,6 +155,12 @@ test('a development build hydrates the drawn page without a mismatch', async () 
       flow.console.filter((line) => /hydration|didn't match|did not match/i.test(line)),
       [],
     );
+    // The development chunks are evaluated, which only a development export's policy allows.
+    await page.getByRole('button', { name: 'Aanmelden' }).click();
+    await page.getByText('Meld je aan').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Mijn inschrijving' }).click();
+    await page.getByRole('button', { name: 'Mijn inschrijving koppelen' }).waitFor();
   });
 });
 

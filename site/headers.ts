@@ -6,13 +6,17 @@
  * runs, so no hash can name it (and a hash in style-src would switch 'unsafe-inline' off). Element
  * styles it sets through the DOM, which CSP does not restrict. The app shows no data: images.
  */
-export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+/**
+ * `devChunks`: the export is a development build, whose chunks Metro evaluates with eval(); only
+ * such an export gets 'unsafe-eval', so a production page never does.
+ */
+export function contentSecurityPolicy(scriptHashes: readonly string[] = [], devChunks = false): string {
   for (const hash of scriptHashes) {
     if (!/^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/.test(hash)) throw new Error(`Not a CSP script hash: ${hash}`);
   }
   return [
     "default-src 'none'",
-    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    ['script-src', "'self'", ...(devChunks ? ["'unsafe-eval'"] : []), ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
@@ -25,9 +29,9 @@ export function contentSecurityPolicy(scriptHashes: readonly string[] = []): str
   ].join('; ');
 }
 
-export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {
+export function securityHeaders(scriptHashes: readonly string[] = [], devChunks = false): Readonly<Record<string, string>> {
   return {
-    'content-security-policy': contentSecurityPolicy(scriptHashes),
+    'content-security-policy': contentSecurityPolicy(scriptHashes, devChunks),
     // frame-ancestors for browsers that predate it
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',

@@ -73,7 +73,7 @@ export function homePage(staticDir: string, scriptHashes: readonly string[], log
             const early = earlyScript(render.dataAddress(), render.REQUEST_POLICY);
             const tap = render.EARLY_TAP_SCRIPT;
             const hashes = [...scriptHashes, scriptHash(HYDRATE_SCRIPT), scriptHash(early), scriptHash(tap)];
-            return { render, early, tap, policy: contentSecurityPolicy(hashes) };
+            return { render, early, tap, policy: contentSecurityPolicy(hashes, stamp.nodeEnv === 'development') };
           })
           .catch((error: unknown) => {
             fail('building the home renderer failed', error);

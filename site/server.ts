@@ -10,6 +10,7 @@ import { openDatabase, removeDatabase } from './db.ts';
 import type { FaultPlan } from './faults.ts';
 import { createLimitFromEnv, DEFAULT_UPDATE_LIMITS, type RateLimit } from './guard.ts';
 import { securityHeaders } from './headers.ts';
+import { readBuildStamp } from '../render/webExport.ts';
 import { homePage } from './homePage.ts';
 import { checkHost, type HostSettings, loopbackHosts } from './hosts.ts';
 import { errorText, logValue } from './log.ts';
@@ -150,7 +151,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const maxRequests = options.maxRequestsPerConnection ?? MAX_REQUESTS_PER_CONNECTION;
   const requestsOn = new WeakMap<object, number>();
   const exit: ExitSettings = {
-    security: securityHeaders(options.scriptHashes),
+    security: securityHeaders(options.scriptHashes, readBuildStamp(staticDir)?.nodeEnv === 'development'),
     log: options.verbose ? log : undefined,
     lastOnConnection: (req) => stopping || (requestsOn.get(req.socket) ?? 0) >= maxRequests,
   };
