@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { ROOT } from './root.ts';
 import { sourceFingerprint } from './sourceFingerprint.ts';
 
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 /** Written into every export: what it was made from, and for which site and NODE_ENV (see readBuildStamp). */
 export const STAMP = '.velmora-build.json';
 
@@ -50,6 +51,34 @@ export function ensureWebBuild(outDir: string, siteUrl: string, options: { dev?:
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: nodeEnv },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  precompress(outDir);
   const stamp: BuildStamp = { fingerprint: wanted, siteUrl, nodeEnv };
   writeFileSync(join(outDir, STAMP), JSON.stringify(stamp));
+}
+
+/** Where the export keeps a file's precompressed copies: beside it, under these suffixes. */
+export const PRECOMPRESSED: Readonly<Record<'br' | 'gzip', string>> = { br: '.br', gzip: '.gz' };
+
+const COMPRESSIBLE_FILES = /\.(js|css|html|json|map|svg|ico|txt|webmanifest)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every file of the export that compresses, once, with the
+ * strongest settings, so the site never compresses a file per request. A copy that would save
+ * nothing is left out; the site then sends the file as it is.
+ */
+export function precompress(outDir: string): void {
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE_FILES.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const body = readFileSync(file);
+    const copies: ReadonlyArray<readonly [string, Uint8Array]> = [
+      [PRECOMPRESSED.br, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
+      [PRECOMPRESSED.gzip, gzipSync(body, { level: 9 })],
+    ];
+    for (const [suffix, copy] of copies) {
+      const target = `${file}${suffix}`;
+      if (copy.length < body.length) writeFileSync(target, copy);
+      else rmSync(target, { force: true });
+    }
+  }
 }

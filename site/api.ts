@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { acceptedEncodings } from './encoding.ts';
 import type { DatabaseSync } from 'node:sqlite';
 import { AbortedUpload, readBody } from './body.ts';
 import { type FaultPlan, faultFor } from './faults.ts';
@@ -162,7 +163,9 @@ export class Api {
   /** The cached api.data, gzip-compressed (once per state) for a client that takes it. */
   #compressed(req: IncomingMessage, answer: Reply): Reply {
     const cache = this.#data;
-    if (cache === null || cache.reply !== answer || !/\bgzip\b/i.test(req.headers['accept-encoding'] ?? '')) return { ...answer, headers: { ...answer.headers, vary: 'accept-encoding' } };
+    if (cache === null || cache.reply !== answer || !acceptedEncodings(req.headers['accept-encoding']).includes('gzip')) {
+      return { ...answer, headers: { ...answer.headers, vary: 'accept-encoding' } };
+    }
     const gzip = cache.gzip ?? gzipSync(answer.body);
     if (cache.gzip === null) this.#data = { ...cache, gzip };
     return { ...answer, headers: { ...answer.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' }, body: gzip };

@@ -44,11 +44,13 @@ describe('the server-rendered "/"', () => {
     assert.doesNotMatch(page, /<noscript>/);
     const policy = response.headers.get('content-security-policy') ?? '';
     assert.ok(policy.includes(`script-src 'self' ${HYDRATE_HASH}`), policy);
-    // The api.data request starts in <head>, from the address the export's app uses, allowed by its own hash.
-    const early = /<script>(\(function\(\)\{[^<]*)<\/script><style id="react-native-stylesheet">/.exec(page)?.[1];
-    assert.ok(early, page.slice(0, 400));
+    // In <head>: the api.data request, from the address the export's app uses, and the capture of early
+    // taps on the home buttons, each allowed by its own hash.
+    const [, early, tap] = /<script>(\(function\(\)\{[^<]*)<\/script><script>(\(function\(\)\{[^<]*)<\/script><style id="react-native-stylesheet">/.exec(page) ?? [];
+    assert.ok(early && tap, page.slice(0, 400));
     assert.ok(early.includes('fetch("http://127.0.0.1:1/index.php?option=com_velmora&task=api.data&format=json"'), early);
-    assert.ok(policy.includes(`'sha256-${createHash('sha256').update(early).digest('base64')}'`), policy);
+    assert.ok(tap.includes('velmora-taps-captured'), tap);
+    for (const script of [early, tap]) assert.ok(policy.includes(`'sha256-${createHash('sha256').update(script).digest('base64')}'`), policy);
     assert.doesNotMatch(policy, /script-src[^;]*unsafe-inline/);
     assert.equal(response.headers.get('cache-control'), 'no-store');
   });
@@ -60,7 +62,7 @@ describe('the server-rendered "/"', () => {
     });
     const page = await (await fetch(`${site.url}/`)).text();
     assert.ok(page.includes('"name":"\\u003c/script>\\u003cscript>alert(1)\\u003c/script>"'));
-    assert.equal(page.match(/<script>/g)?.length, 2);
+    assert.equal(page.match(/<script>/g)?.length, 3);
   });
 
   // Each ends in today's plain page: the app then loads and shows the reply as it always has.

@@ -1,5 +1,6 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { acceptedEncodings, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './encoding.ts';
 import { logValue } from './log.ts';
 
 /** Everything the site answers, before it is written: the one exit below writes it. */
@@ -11,6 +12,8 @@ export interface Reply {
   readonly close?: boolean;
   /** no answer at all: the connection is destroyed (a test fault) */
   readonly drop?: boolean;
+  /** a file of the export: sent as chosen (its copies were compressed at export time), never compressed here */
+  readonly file?: boolean;
 }
 
 /** One request as the routes see it. */
@@ -51,6 +54,22 @@ export interface ExitSettings {
 }
 
 /**
+ * A body made for this request (a page, an API answer) compressed in the best encoding the client
+ * takes, when it is text and large enough to gain; files arrive precompressed and pass unchanged.
+ */
+function encodeForClient(req: IncomingMessage, reply: Reply): { readonly headers: Readonly<Record<string, string>>; readonly body: Uint8Array } {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  const type = reply.headers['content-type'];
+  if (reply.file || reply.headers['content-encoding'] !== undefined || !isCompressible(type) || body.length < MIN_COMPRESS_BYTES) {
+    return { headers: reply.headers, body };
+  }
+  const vary = { vary: 'accept-encoding' };
+  const [encoding] = acceptedEncodings(req.headers['accept-encoding']);
+  if (encoding === undefined) return { headers: { ...reply.headers, ...vary }, body };
+  return { headers: { ...reply.headers, ...vary, 'content-encoding': encoding }, body: compressNow(body, encoding) };
+}
+
+/**
  * The one place a reply leaves the site: security headers, length, keep-alive, HEAD and the log
  * line. Never the query or body in the log: both can carry a manage token.
  */
@@ -62,15 +81,18 @@ export function send(exchange: Exchange, reply: Reply, settings: ExitSettings): 
     req.socket.destroy();
     return;
   }
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
-  const headers: Record<string, string> = { ...settings.security, ...reply.headers, 'content-length': String(body.length) };
+  const encoded = encodeForClient(req, reply);
+  const body = encoded.body;
+  const headers: Record<string, string> = { ...settings.security, ...encoded.headers };
+  // A 304 carries no body, and its length would claim the file's.
+  if (reply.status !== 304) headers['content-length'] = String(body.length);
   // A body still coming (refused before it was needed) would otherwise be read to its end.
   const last = reply.close || !req.complete || settings.lastOnConnection?.(req) === true;
   if (last) headers.connection = 'close';
   res.writeHead(reply.status, headers);
   // Node would go on reading requests pipelined behind this one; ending the connection once the
   // answer is out stops that.
-  res.end(method === 'HEAD' ? undefined : body, () => {
+  res.end(method === 'HEAD' || reply.status === 304 ? undefined : body, () => {
     if (last) req.socket.end();
   });
 }

@@ -21,9 +21,9 @@ interface Route {
 
 const NOT_FOUND = 'Pagina niet gevonden.';
 
-async function staticReply(settings: RouteSettings, path: string): Promise<Reply> {
+async function staticReply(settings: RouteSettings, { req }: Exchange, path: string): Promise<Reply> {
   const file = await resolveStatic(settings.staticDir, path);
-  return file === null ? textReply(404, NOT_FOUND) : fileReply(file);
+  return file === null ? textReply(404, NOT_FOUND) : fileReply(file, req.headers);
 }
 
 export const isApi = ({ path, query }: Exchange) => path === '/index.php' && query.get('format') === 'json';
@@ -47,7 +47,7 @@ const ROUTES: readonly Route[] = [
     // A manage link opened in a browser gets the web app, which reads the token itself.
     async reply({ req, query }, settings) {
       const file = query.has('token') && (req.headers.accept ?? '').includes('text/html') ? await resolveStatic(settings.staticDir, '/index.html') : null;
-      return file === null ? textReply(404, NOT_FOUND) : fileReply(file, { 'cache-control': 'no-store' });
+      return file === null ? textReply(404, NOT_FOUND) : fileReply(file, req.headers, { 'cache-control': 'no-store' });
     },
   },
   {
@@ -60,14 +60,14 @@ const ROUTES: readonly Route[] = [
   },
   {
     matches: ({ path }) => path === '/',
-    async reply({ req }, settings) {
-      const drawn = settings.home === null ? null : await settings.home.page(await settings.api.homeReply(req));
-      return drawn ?? staticReply(settings, '/index.html');
+    async reply(exchange, settings) {
+      const drawn = settings.home === null ? null : await settings.home.page(await settings.api.homeReply(exchange.req));
+      return drawn ?? staticReply(settings, exchange, '/index.html');
     },
   },
   {
     matches: () => true,
-    reply: ({ path }, settings) => staticReply(settings, path),
+    reply: (exchange, settings) => staticReply(settings, exchange, exchange.path),
   },
 ];
 

@@ -1,5 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import type { IncomingHttpHeaders } from 'node:http';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { PRECOMPRESSED } from '../render/webExport.ts';
+import { acceptedEncodings, type Encoding } from './encoding.ts';
 import type { Reply } from './reply.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -19,6 +22,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export function contentTypeOf(file: string): string {
@@ -43,6 +47,8 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   if (target !== base && !target.startsWith(base + sep)) return null;
   const parts = relative(base, target).split(sep);
   if (parts.some((part, index) => part.startsWith('.') && !(index === 0 && part === '.well-known'))) return null;
+  // The precompressed copies are sent only as an encoding of their file, never as files of their own.
+  if (Object.values(PRECOMPRESSED).some((suffix) => target.endsWith(suffix))) return null;
   try {
     let info = await stat(target);
     if (info.isDirectory()) {
@@ -55,6 +61,55 @@ export async function resolveStatic(root: string, pathname: string): Promise<str
   }
 }
 
-export async function fileReply(file: string, headers: Readonly<Record<string, string>> = {}): Promise<Reply> {
-  return { status: 200, headers: { 'content-type': contentTypeOf(file), ...headers }, body: await readFile(file) };
+/** A file whose name carries its content's hash (the bundle, its chunks, the assets) never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** Whether an If-None-Match list names `etag`, compared weakly as GET allows. */
+function matchesEtag(header: string, etag: string): boolean {
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+/**
+ * One file of the export: its precompressed copy in the best encoding the client takes (the plain
+ * file where there is none), cached for good when its name carries a hash, else revalidated by its
+ * ETag or modification time and answered 304 when the client's copy is current. A Range header is
+ * not taken: the whole file is sent.
+ */
+export async function fileReply(file: string, request: IncomingHttpHeaders, headers: Readonly<Record<string, string>> = {}): Promise<Reply> {
+  const info = await stat(file);
+  let chosen: { readonly path: string; readonly encoding: Encoding | null } = { path: file, encoding: null };
+  for (const encoding of acceptedEncodings(request['accept-encoding'])) {
+    const copy = `${file}${PRECOMPRESSED[encoding]}`;
+    if (await isFile(copy)) {
+      chosen = { path: copy, encoding };
+      break;
+    }
+  }
+  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${chosen.encoding === null ? '' : `-${chosen.encoding}`}"`;
+  const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+  const head: Record<string, string> = {
+    'content-type': contentTypeOf(file),
+    'cache-control': HASHED_NAME.test(basename(file)) ? FOREVER : 'no-cache',
+    etag,
+    'last-modified': modified.toUTCString(),
+    vary: 'accept-encoding',
+    ...(chosen.encoding === null ? {} : { 'content-encoding': chosen.encoding }),
+    ...headers,
+  };
+  const ifNoneMatch = request['if-none-match'];
+  const ifModifiedSince = request['if-modified-since'];
+  const current =
+    ifNoneMatch !== undefined ? matchesEtag(ifNoneMatch, etag) : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= modified.getTime();
+  if (current) return { status: 304, headers: head, body: '', file: true };
+  return { status: 200, headers: head, body: await readFile(chosen.path), file: true };
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
 }
