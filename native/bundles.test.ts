@@ -1,7 +1,7 @@
 // The phone bundles: both export offline as Hermes bytecode, Metro picks the phone modules, and a
-// release build refuses a site origin that is not https.
+// release build refuses a site origin that is missing, the placeholder or not https.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { type Run, runExpo, tempDir } from './expo.ts';
@@ -20,7 +20,12 @@ const exports = new Map<string, Promise<Run>>();
 before(() => {
   // Both at once: Metro is mostly single-threaded per export.
   for (const { platform } of PLATFORMS) {
-    exports.set(platform, runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)]));
+    exports.set(
+      platform,
+      runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)], {
+        env: { EXPO_PUBLIC_SITE_URL: 'https://club.example' },
+      }),
+    );
   }
 });
 after(() => out.remove());
@@ -56,15 +61,26 @@ for (const { platform, chosen } of PLATFORMS) {
   });
 }
 
-test('a release export refuses a plain-http site origin with the checker message', async () => {
-  const refused = tempDir();
-  try {
-    const run = await runExpo(['export', '--platform', 'android', '--output-dir', refused.dir], {
-      env: { EXPO_PUBLIC_SITE_URL: 'http://club.example' },
-    });
-    assert.notEqual(run.code, 0);
-    assert.match(run.output, /EXPO_PUBLIC_SITE_URL must use https in a release build/);
-  } finally {
-    refused.remove();
-  }
+test('a release export without the club site stops with one message naming the setting, and writes nothing', async () => {
+  const cases: Array<[string | undefined, RegExp]> = [
+    [undefined, /EXPO_PUBLIC_SITE_URL is not set/],
+    ['https://velmora-club.example', /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['http://club.example', /EXPO_PUBLIC_SITE_URL must use https in a release build/],
+  ];
+  await Promise.all(
+    cases.map(async ([siteUrl, message]) => {
+      const refused = tempDir();
+      try {
+        // An empty value counts as unset, and overrides whatever the calling shell has.
+        const run = await runExpo(['export', '--platform', 'android', '--output-dir', join(refused.dir, 'out')], {
+          env: { EXPO_PUBLIC_SITE_URL: siteUrl ?? '' },
+        });
+        assert.notEqual(run.code, 0, String(siteUrl));
+        assert.match(run.output, message);
+        assert.equal(existsSync(join(refused.dir, 'out')), false, 'the export wrote files');
+      } finally {
+        refused.remove();
+      }
+    }),
+  );
 });

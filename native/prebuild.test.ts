@@ -1,9 +1,12 @@
 // The generated native projects (continuous native generation: made here in a throwaway copy,
-// never in the repo) against the app config: app links, permissions, backups, versions, icons.
+// never in the repo) against the app config: app links, permissions, backups, versions, icons,
+// release signing and what the stores ask for.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createRequire } from 'node:module';
+import type plistModule from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import { decodePng, type Png } from '../artwork/png.ts';
 import { appVersion, versionCode } from '../src/version.ts';
@@ -12,6 +15,9 @@ import { projectCopy, ROOT, runExpo } from './expo.ts';
 // Upper case on purpose: the declarations must carry the host in lower case.
 const SITE_URL = 'https://Velmora.Club-Site.Example';
 const HOST = 'velmora.club-site.example';
+
+// A CommonJS module whose only export is `default`, which Node's ESM import would nest once more.
+const { parse: parsePlist } = (createRequire(import.meta.url)('@expo/plist') as { default: typeof plistModule }).default;
 
 const copy = projectCopy();
 let android = '';
@@ -66,10 +72,39 @@ describe('Android', () => {
     assert.deepEqual(kept, ['android.permission.INTERNET']);
     // What the template and libraries bring is removed again when the manifests are merged.
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'USE_BIOMETRIC', 'USE_FINGERPRINT']) {
       assert.ok(removed.includes(`android.permission.${name}`), `${name} is not blocked`);
     }
     assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup'], 'false');
+  });
+
+  test('a Dutch layout on a right-to-left system; light status bar content over the dark splash', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+    // React Native mirrors only when the application declares RTL support.
+    assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'], 'false');
+    const styles = readFileSync(join(android, 'res', 'values', 'styles.xml'), 'utf8');
+    const splash = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    assert.match(splash, /<item name="android:windowLightStatusBar">false<\/item>/);
+  });
+
+  test('release builds sign with the upload key from the settings, never with the debug key', () => {
+    const gradle = readFileSync(join(copy.dir, 'android', 'app', 'build.gradle'), 'utf8');
+    const release = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release\b/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    const signing = /signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const [field, setting] of [
+      ['storeFile file', 'VELMORA_UPLOAD_STORE_FILE'],
+      ['storePassword', 'VELMORA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'VELMORA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'VELMORA_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      assert.match(signing, new RegExp(`${field}[ (]setting\\('${setting}'\\)`), `${field} is not read from ${setting}`);
+    }
+    assert.doesNotMatch(signing, /'android'|debug\.keystore/);
+    // Without the key a release task stops (EAS Build brings its own); this project names the club site.
+    assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("A release build needs the upload key/);
+    assert.match(gradle, /def velmoraPlaceholderSite = false\n/);
   });
 
   test('version name and code come from package.json; the light style holds', () => {
@@ -94,8 +129,73 @@ describe('iOS', () => {
     // Lets each screen set its own status bar style.
     assert.equal(plistValue(info, 'UIViewControllerBasedStatusBarAppearance'), '<true/>');
     assert.equal(plistValue(info, 'UIUserInterfaceStyle'), '<string>Light</string>');
+    // Light content over the dark launch screen, until the first screen sets its own.
+    assert.equal(plistValue(info, 'UIStatusBarStyle'), '<string>UIStatusBarStyleLightContent</string>');
+  });
+
+  test('store paperwork: no export question, no URL scheme, Dutch only, never mirrored', () => {
+    const info = join(ios, 'Info.plist');
+    assert.equal(plistValue(info, 'ITSAppUsesNonExemptEncryption'), '<false/>');
+    assert.equal(plistValue(info, 'CFBundleURLTypes'), undefined, 'a custom URL scheme is declared');
+    assert.equal(plistValue(info, 'CFBundleDevelopmentRegion'), '<string>nl</string>');
+    assert.equal(plistValue(info, 'CFBundleLocalizations')?.replace(/\s+/g, ''), '<array><string>nl</string></array>');
+    const project = readFileSync(join(copy.dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8');
+    assert.match(project, /developmentRegion = nl;/);
+    assert.deepEqual(/knownRegions = \(([^)]*)\)/.exec(project)?.[1]?.split(',').map((region) => region.trim()).filter(Boolean), ['nl', 'Base']);
+    const delegate = readFileSync(join(ios, 'AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /didFinishLaunchingWithOptions[^{]*\{\n\s*RCTI18nUtil\.sharedInstance\(\)\.allowRTL\(false\)/);
+  });
+
+  test('the privacy manifest: every required reason of the installed modules, a registration\'s data, no tracking', () => {
+    const file = join(ios, 'PrivacyInfo.xcprivacy');
+    assert.ok(readFileSync(join(copy.dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8').includes('PrivacyInfo.xcprivacy in Resources'));
+    const manifest = privacyManifest(file);
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+    const declared = reasonsOf(manifest);
+    // The modules' own manifests may be lost when their pods are built as precompiled archives.
+    const modules = filesIn(join(ROOT, 'node_modules'), /(^|\/)PrivacyInfo\.xcprivacy$/);
+    assert.ok(modules.some((path) => path.includes('react-native')), 'no module manifests found');
+    for (const path of modules) {
+      for (const [type, reasons] of reasonsOf(privacyManifest(path))) {
+        for (const reason of reasons) assert.ok(declared.get(type)?.has(reason), `${type} ${reason} (${path}) is not declared`);
+      }
+    }
+    assert.deepEqual(
+      // The parser makes dictionaries without a prototype.
+      (manifest.NSPrivacyCollectedDataTypes ?? []).map((entry) => ({ ...entry })),
+      ['Name', 'EmailAddress', 'PhoneNumber'].map((type) => ({
+        NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
   });
 });
+
+interface PrivacyManifest {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyTrackingDomains?: string[];
+  NSPrivacyAccessedAPITypes?: Array<{ NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }>;
+  NSPrivacyCollectedDataTypes?: object[];
+}
+
+function privacyManifest(file: string): PrivacyManifest {
+  const parsed: unknown = parsePlist(readFileSync(file, 'utf8'));
+  assert.ok(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed), `${file} is not a dictionary`);
+  return parsed;
+}
+
+function reasonsOf(manifest: PrivacyManifest): Map<string, Set<string>> {
+  const reasons = new Map<string, Set<string>>();
+  for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+    const known = reasons.get(entry.NSPrivacyAccessedAPIType) ?? new Set<string>();
+    for (const reason of entry.NSPrivacyAccessedAPITypeReasons) known.add(reason);
+    reasons.set(entry.NSPrivacyAccessedAPIType, known);
+  }
+  return reasons;
+}
 
 // The crest's gold and green, which the template's images do not have.
 const GOLD = [0xf4, 0xc5, 0x1f];
