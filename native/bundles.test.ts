@@ -10,8 +10,9 @@ import { type Run, runExpo, tempDir } from './expo.ts';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const PLATFORMS = [
-  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx'] },
-  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx'] },
+  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx', 'src/links/browserHandoff.android.ts'], absent: [] },
+  // The browser hand-off is Android's alone, and its module is not linked on iOS.
+  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx', 'src/links/browserHandoff.ts'], absent: ['expo-web-browser/'] },
 ] as const;
 
 const out = tempDir();
@@ -41,7 +42,7 @@ function bundleFiles(platform: string): { bundle: Buffer; sources: string[] } {
   return { bundle: readFileSync(join(dir, bundleName)), sources };
 }
 
-for (const { platform, chosen } of PLATFORMS) {
+for (const { platform, chosen, absent } of PLATFORMS) {
   test(`the ${platform} bundle is Hermes bytecode built from the phone modules`, async () => {
     const run = await exports.get(platform);
     assert.equal(run?.code, 0, run?.output);
@@ -52,6 +53,7 @@ for (const { platform, chosen } of PLATFORMS) {
     for (const module of ['src/registration_store/secureStorage.ts', 'src/links/linkSource.ts', ...chosen]) {
       assert.ok(own.some((source) => source.endsWith(`/${module}`)), `${module} is not in the ${platform} bundle`);
     }
+    for (const module of absent) assert.ok(!sources.some((source) => source.includes(module)), `${module} is in the ${platform} bundle`);
     const web = sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source));
     assert.deepEqual(web, [], `web modules in the ${platform} bundle`);
     // Expo's phone runtime, which installs its own fetch as the global one (see the README on fetch).
