@@ -75,7 +75,12 @@ const config: ExpoConfig = {
     package: 'nl.harlo.velmora',
     versionCode: versionCode(appVersion),
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_DARK },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // Android 13+ themed icons tint this instead of falling back to the colour icon.
+      monochromeImage: './assets/monochrome-icon.png',
+      backgroundColor: BRAND_DARK,
+    },
     // The app needs the network and nothing else; these come with the native template or libraries
     // (androidx.biometric, under expo-secure-store, brings the biometric ones; no prompt is shown).
     blockedPermissions: [
@@ -107,7 +112,9 @@ const config: ExpoConfig = {
   plugins: [
     // The token is read whenever a screen opens, without a biometric prompt, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_DARK }],
+    // Android 12+ draws the splash icon at 288 dp and keeps the central 192 dp circle; the crest
+    // is drawn inside that circle, and the same size on iOS.
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 288, backgroundColor: BRAND_DARK }],
     'expo-system-ui',
   ],
 };

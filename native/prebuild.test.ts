@@ -252,6 +252,9 @@ describe('icons and splash are the club crest, not the template', () => {
 
     const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
     assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    // Android 13+ themed icons.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.equal(filesIn(res, /^mipmap-[a-z]+dpi\/ic_launcher_monochrome\.(webp|png)$/).length, 5);
     const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
     assert.match(colours, /<color name="iconBackground">#0D171E<\/color>/);
     assert.match(colours, /<color name="splashscreen_background">#0D171E<\/color>/);
