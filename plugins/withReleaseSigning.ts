@@ -37,23 +37,26 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
+/** The app's build.gradle with the release signing and its guard; throws where the template has changed. */
+export function releaseSigningGradle(gradle: string, placeholderSite: boolean): string {
+  if (gradle.includes(MARK)) return gradle;
+  const debugConfig = /(signingConfigs \{\n\s*debug \{[^}]*\})/;
+  const releaseUsesDebug = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  if (!debugConfig.test(gradle) || !releaseUsesDebug.test(gradle)) {
+    throw new Error('android/app/build.gradle: no debug signing config and release build type to replace');
+  }
+  return gradle
+    .replace(debugConfig, `$1${SIGNING_CONFIG}`)
+    .replace(releaseUsesDebug, '$1signingConfig signingConfigs.release')
+    .concat(RELEASE_GUARD.replace('VELMORA_PLACEHOLDER_SITE', String(placeholderSite)));
+}
+
 /**
  * Signs local release builds with the club's upload key instead of the template's debug key.
  * `placeholderSite` marks a project generated without the club's site, which no release may use.
  */
 export const withReleaseSigning: ConfigPlugin<{ placeholderSite: boolean }> = (config, { placeholderSite }) =>
   withAppBuildGradle(config, (modConfig) => {
-    let gradle = modConfig.modResults.contents;
-    if (gradle.includes(MARK)) return modConfig;
-    const debugConfig = /(signingConfigs \{\n\s*debug \{[^}]*\})/;
-    const releaseUsesDebug = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
-    if (!debugConfig.test(gradle) || !releaseUsesDebug.test(gradle)) {
-      throw new Error('android/app/build.gradle: no debug signing config and release build type to replace');
-    }
-    gradle = gradle
-      .replace(debugConfig, `$1${SIGNING_CONFIG}`)
-      .replace(releaseUsesDebug, '$1signingConfig signingConfigs.release')
-      .concat(RELEASE_GUARD.replace('VELMORA_PLACEHOLDER_SITE', String(placeholderSite)));
-    modConfig.modResults.contents = gradle;
+    modConfig.modResults.contents = releaseSigningGradle(modConfig.modResults.contents, placeholderSite);
     return modConfig;
   });
