@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { withDutchOnly } from './plugins/withDutchOnly.ts';
 import { withLaunchStatusBar } from './plugins/withLaunchStatusBar.ts';
+import { withPlaceholderSiteGuard } from './plugins/withPlaceholderSiteGuard.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
 import { withTokenLinkFilter } from './plugins/withTokenLinkFilter.ts';
 import { withoutUrlScheme } from './plugins/withoutUrlScheme.ts';
@@ -119,6 +120,5 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(withLaunchStatusBar(withDutchOnly(withoutUrlScheme(withTokenLinkFilter(config, { host: site.host })))), {
-  placeholderSite,
-});
+const withStorePaperwork = withLaunchStatusBar(withDutchOnly(withoutUrlScheme(withTokenLinkFilter(config, { host: site.host }))));
+export default withPlaceholderSiteGuard(withReleaseSigning(withStorePaperwork, { placeholderSite }), { placeholderSite });

@@ -20,19 +20,37 @@ const HOST = 'velmora.club-site.example';
 const { parse: parsePlist } = (createRequire(import.meta.url)('@expo/plist') as { default: typeof plistModule }).default;
 
 const copy = projectCopy();
+// A development prebuild without a setting, for the placeholder site.
+const placeholderCopy = projectCopy();
 let android = '';
 let ios = '';
 
 before(async () => {
-  const run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
-    cwd: copy.dir,
-    env: { EXPO_PUBLIC_SITE_URL: SITE_URL },
-  });
+  const [run, placeholderRun] = await Promise.all([
+    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: SITE_URL } }),
+    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: placeholderCopy.dir, env: { EXPO_PUBLIC_SITE_URL: '' } }),
+  ]);
   assert.equal(run.code, 0, run.output);
+  assert.equal(placeholderRun.code, 0, placeholderRun.output);
   android = join(copy.dir, 'android', 'app', 'src', 'main');
   ios = join(copy.dir, 'ios', 'Velmora');
 });
-after(() => copy.remove());
+after(() => {
+  copy.remove();
+  placeholderCopy.remove();
+});
+
+test('a project generated for the placeholder site builds for development only', () => {
+  const gradle = (dir: string) => readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const xcode = (dir: string) => readFileSync(join(dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8');
+  assert.match(gradle(placeholderCopy.dir), /def velmoraPlaceholderSite = true\n/);
+  assert.match(gradle(copy.dir), /def velmoraPlaceholderSite = false\n/);
+  const guard = /shellScript = "if \[ \\"\$CONFIGURATION\\" = Release \]; then echo \\"error: This native project was generated for the placeholder site[^\n]*exit 1; fi";/;
+  assert.match(xcode(placeholderCopy.dir), guard);
+  assert.doesNotMatch(xcode(copy.dir), /placeholder site/);
+  // The guard is the app target's first build phase.
+  assert.match(xcode(placeholderCopy.dir), /buildPhases = \(\s*\w+ \/\* Refuse a release for the placeholder site \*\//);
+});
 
 /** A plist value by key, as the XML text after its <key>. */
 function plistValue(file: string, key: string): string | undefined {
@@ -104,7 +122,6 @@ describe('Android', () => {
     assert.doesNotMatch(signing, /'android'|debug\.keystore/);
     // Without the key a release task stops (EAS Build brings its own); this project names the club site.
     assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("A release build needs the upload key/);
-    assert.match(gradle, /def velmoraPlaceholderSite = false\n/);
   });
 
   test('version name and code come from package.json; the light style holds', () => {
