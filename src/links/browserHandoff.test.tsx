@@ -50,10 +50,14 @@ afterEach(() => jest.restoreAllMocks());
 // keeps them in the browser, and the app leaves them alone.
 const HANDS_OFF = Platform.OS === 'android';
 
-describe.each(HANDS_OFF ? [34, 24] : [null])('Android API %s: a link the filter could not narrow', (apiLevel) => {
-  beforeEach(() => apiLevel !== null && onAndroid(apiLevel));
+const PLATFORMS: Array<[string, number | null]> = HANDS_OFF ? [['Android 14 (API 34)', 34], ['Android 7 (API 24)', 24]] : [[Platform.OS, null]];
 
-  test('a club page without a token goes on to the browser; the app stays on home, no token stored', async () => {
+describe.each(PLATFORMS)('%s: a link to the site', (_platform, apiLevel) => {
+  beforeEach(() => {
+    if (apiLevel !== null) onAndroid(apiLevel);
+  });
+
+  test(HANDS_OFF ? 'a club page without a token goes on to the browser; the app stays on home, no token stored' : 'a club page without a token is left alone; no browser, no token stored', async () => {
     await startHome(PAGE);
     await deliver(`${PAGE}&token=`);
     await deliver('https://velmora-club.example/index.php?token=%zz');
