@@ -5,7 +5,7 @@ import { withPlaceholderSiteGuard } from './plugins/withPlaceholderSiteGuard.ts'
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
 import { withTokenLinkFilter } from './plugins/withTokenLinkFilter.ts';
 import { withoutUrlScheme } from './plugins/withoutUrlScheme.ts';
-import { DEFAULT_SITE_URL, siteOriginFromSetting } from './src/siteUrl.ts';
+import { isPlaceholderSite, siteOriginFromSetting } from './src/siteUrl.ts';
 import { appVersion, versionCode } from './src/version.ts';
 
 // A release (NODE_ENV=production, as `expo export` and the release bundling of Gradle and Xcode
@@ -14,7 +14,7 @@ import { appVersion, versionCode } from './src/version.ts';
 const easProfile = process.env.EAS_BUILD_PROFILE;
 const release = process.env.NODE_ENV === 'production' || (easProfile !== undefined && easProfile !== 'development');
 const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release });
-const placeholderSite = site.origin === DEFAULT_SITE_URL;
+const placeholderSite = isPlaceholderSite(site);
 
 /** Required-reason API categories with the reasons the app and its modules use them for. */
 const ACCESSED_APIS: ReadonlyArray<[string, string[]]> = [

@@ -42,6 +42,7 @@ test('a release names the club site; a development build may fall back to the pl
     ['  ', true, /EXPO_PUBLIC_SITE_URL is not set/],
     ['https://velmora-club.example', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
     ['https://VELMORA-CLUB.example/', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['https://velmora-club.example:8443', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
     ['http://club.example', true, /EXPO_PUBLIC_SITE_URL must use https/],
   ];
   for (const [raw, release, expected] of cases) {

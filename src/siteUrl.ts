@@ -12,6 +12,11 @@ export interface SiteOrigin {
 export const DEFAULT_SITE_URL = 'https://velmora-club.example';
 const PLACEHOLDER_HOST = 'velmora-club.example';
 
+/** Whether `site` is the placeholder, whatever port or letter case it was written with. */
+export function isPlaceholderSite(site: SiteOrigin): boolean {
+  return site.host === PLACEHOLDER_HOST;
+}
+
 const ORIGIN = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?\/?$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -60,7 +65,7 @@ export function siteOriginFromSetting(raw: string | undefined, options: { releas
     );
   }
   const site = parseSiteOrigin(raw, options);
-  if (site.host === PLACEHOLDER_HOST) {
+  if (isPlaceholderSite(site)) {
     throw new SiteUrlError(`EXPO_PUBLIC_SITE_URL is the placeholder "${raw}": set it to the club site's https origin for a release build`);
   }
   return site;
