@@ -63,3 +63,21 @@ test('a link while another screen is on top opens above it', async () => {
   await goBack();
   expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
 });
+
+test.each([
+  ['no token', 'https://velmora-club.example/index.php?option=com_velmora'],
+  ['a token of 63 digits', link(TOKEN.slice(1))],
+  ['a token with a "g"', link(`g${TOKEN.slice(1)}`)],
+  ['another host', `https://elders.example/index.php?token=${TOKEN}`],
+  ['another path', `https://velmora-club.example/beheer.php?token=${TOKEN}`],
+])('a link with %s, launched or streamed, stores nothing and opens nothing', async (_name, text) => {
+  const site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  mockLinks.initial = text;
+  await renderApp();
+  expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+  await act(async () => mockLinks.listeners.forEach((deliver) => deliver(text)));
+  expect(await memory.secureStorage.getItem('manage_token')).toBeNull();
+  expect(site.requestsFor('api.registration')).toEqual([]);
+  expect(screen.queryByText('Mijn inschrijving koppelen')).toBeNull();
+});
