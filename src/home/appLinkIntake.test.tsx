@@ -7,10 +7,13 @@ const TOKEN = 'AB12'.repeat(16);
 const link = (token: string) => `https://velmora-club.example/index.php?option=com_velmora&token=${token}`;
 
 // A link source the test drives: a launch link, then links delivered while the app runs.
-const mockLinks: { initial: string | null; listeners: Array<(link: string) => void> } = { initial: null, listeners: [] };
+const mockLinks: { initial: string | null | Error; listeners: Array<(link: string) => void> } = { initial: null, listeners: [] };
 jest.mock('../links/linkSource', () => ({
   linkSource: {
-    initialLink: async () => mockLinks.initial,
+    initialLink: async () => {
+      if (mockLinks.initial instanceof Error) throw mockLinks.initial;
+      return mockLinks.initial;
+    },
     subscribe: (onLink: (link: string) => void) => {
       mockLinks.listeners.push(onLink);
       return { cancel: () => undefined };
@@ -80,4 +83,18 @@ test.each([
   expect(await memory.secureStorage.getItem('manage_token')).toBeNull();
   expect(site.requestsFor('api.registration')).toEqual([]);
   expect(screen.queryByText('Mijn inschrijving koppelen')).toBeNull();
+});
+
+test('a launch link that cannot be read goes to the debug log only', async () => {
+  const site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  mockLinks.initial = new Error('no launch link');
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  try {
+    await renderApp();
+    expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+    expect(debug.mock.calls).toEqual([['Initial app link error: Error: no launch link']]);
+  } finally {
+    debug.mockRestore();
+  }
 });

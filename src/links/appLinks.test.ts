@@ -105,11 +105,11 @@ describe('the intake', () => {
 
   test('a refused link, launched or streamed, saves nothing, opens nothing and is not remembered', async () => {
     for (const [name, text] of cases.filter(([, , token]) => token === null)) {
-      const { intake, source, stored, screens } = setUp({ initial: Promise.resolve(text) });
+      const { intake, source, stored, screens, logs } = setUp({ initial: Promise.resolve(text) });
       await intake._initDeepLinks();
       source.deliver(text);
       await settle();
-      assert.deepEqual([stored, screens.length, intake.lastLink, intake.handlingLink], [[], 0, null, false], name);
+      assert.deepEqual([stored, screens.length, intake.lastLink, intake.handlingLink, logs], [[], 0, null, false, []], name);
     }
   });
 
