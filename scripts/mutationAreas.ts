@@ -24,7 +24,7 @@ export const AREAS: readonly MutationArea[] = [
   {
     name: 'links',
     mutate: ['src/links/appLinks.ts', 'src/links/uriReference.ts', 'src/links/extractToken.ts', 'src/home/useAppLinkIntake.ts'],
-    tests: ['src/links/extractToken.test.ts', 'src/links/appLinks.test.ts', 'src/home/appLinkIntake.test.tsx'],
+    tests: ['src/links/uriReference.test.ts', 'src/links/extractToken.test.ts', 'src/links/appLinks.test.ts', 'src/home/appLinkIntake.test.tsx'],
   },
   {
     name: 'site',
