@@ -1,13 +1,40 @@
 import type { ExpoConfig } from 'expo/config';
+import { withDutchOnly } from './plugins/withDutchOnly.ts';
+import { withLaunchStatusBar } from './plugins/withLaunchStatusBar.ts';
+import { withPlaceholderSiteGuard } from './plugins/withPlaceholderSiteGuard.ts';
+import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
 import { withTokenLinkFilter } from './plugins/withTokenLinkFilter.ts';
-import { DEFAULT_SITE_URL, parseSiteOrigin } from './src/siteUrl.ts';
+import { withoutUrlScheme } from './plugins/withoutUrlScheme.ts';
+import { isPlaceholderSite, siteOriginFromSetting } from './src/siteUrl.ts';
 import { appVersion, versionCode } from './src/version.ts';
 
-// A release build (NODE_ENV=production, as `expo export` and store builds use) only accepts https,
-// except loopback; a refused origin stops the build here with the checker's message.
-const site = parseSiteOrigin(process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE_URL, {
-  release: process.env.NODE_ENV === 'production',
-});
+// A release (NODE_ENV=production, as `expo export` and the release bundling of Gradle and Xcode
+// use, or an EAS build of the preview or production profile) must name the club's https site;
+// a refused origin stops the build here with the checker's message, before anything is written.
+const easProfile = process.env.EAS_BUILD_PROFILE;
+const release = process.env.NODE_ENV === 'production' || (easProfile !== undefined && easProfile !== 'development');
+const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release });
+const placeholderSite = isPlaceholderSite(site);
+
+/** Required-reason API categories with the reasons the app and its modules use them for. */
+const ACCESSED_APIS: ReadonlyArray<[string, string[]]> = [
+  // React Native, its pods and expo-file-system read file dates of their own files.
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1', '0A2A.1', '3B52.1']],
+  // React Native, expo-constants and expo-system-ui keep their own settings in user defaults.
+  ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+  // React Native's timing and boost measure durations from the boot clock.
+  ['NSPrivacyAccessedAPICategorySystemBootTime', ['35F9.1']],
+  // expo-file-system checks free space before writing.
+  ['NSPrivacyAccessedAPICategoryDiskSpace', ['E174.1', '85F4.1']],
+];
+
+// What a registration sends to the club's site: for the registration only, never for tracking.
+const COLLECTED_DATA = ['Name', 'EmailAddress', 'PhoneNumber'].map((type) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
 
 const BRAND_DARK = '#0D171E';
 
@@ -25,16 +52,41 @@ const config: ExpoConfig = {
     buildNumber: String(versionCode(appVersion)),
     // Universal links: only the verified https manage page of the site opens the app.
     associatedDomains: [`applinks:${site.host}`],
-    // Each screen sets its status bar style (light over the dark home bar, dark elsewhere).
-    infoPlist: { UIViewControllerBasedStatusBarAppearance: true },
+    infoPlist: {
+      // Each screen sets its status bar style (light over the dark home bar, dark elsewhere);
+      // the launch screen is dark, so light content until the first screen sets its own.
+      UIViewControllerBasedStatusBarAppearance: true,
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // Only the system's https; no encryption of its own to declare for export.
+      ITSAppUsesNonExemptEncryption: false,
+      CFBundleDevelopmentRegion: 'nl',
+      CFBundleLocalizations: ['nl'],
+    },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: ACCESSED_APIS.map(([type, reasons]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: reasons,
+      })),
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA,
+    },
   },
   android: {
     package: 'nl.harlo.velmora',
     versionCode: versionCode(appVersion),
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_DARK },
-    // The app needs the network and nothing else; these come with the native template or libraries.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // Android 13+ themed icons tint this instead of falling back to the colour icon.
+      monochromeImage: './assets/monochrome-icon.png',
+      backgroundColor: BRAND_DARK,
+    },
+    // The app needs the network and nothing else; these come with the native template or libraries
+    // (androidx.biometric, under expo-secure-store, brings the biometric ones; no prompt is shown).
     blockedPermissions: [
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -61,9 +113,12 @@ const config: ExpoConfig = {
   plugins: [
     // The token is read whenever a screen opens, without a biometric prompt, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_DARK }],
+    // Android 12+ draws the splash icon at 288 dp and keeps the central 192 dp circle; the crest
+    // is drawn inside that circle, and the same size on iOS.
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 288, backgroundColor: BRAND_DARK }],
     'expo-system-ui',
   ],
 };
 
-export default withTokenLinkFilter(config, { host: site.host });
+const withStorePaperwork = withLaunchStatusBar(withDutchOnly(withoutUrlScheme(withTokenLinkFilter(config, { host: site.host }))));
+export default withPlaceholderSiteGuard(withReleaseSigning(withStorePaperwork, { placeholderSite }), { placeholderSite });

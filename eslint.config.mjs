@@ -2,7 +2,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'e2e/artifacts/', '**/*.js', '**/*.mjs', 'src/theme/themeColors.ts'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'e2e/artifacts/', '.stryker-tmp-*/', 'reports/', '**/*.js', '**/*.mjs', 'src/theme/themeColors.ts'] },
   ...tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,
   {

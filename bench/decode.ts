@@ -1,37 +1,36 @@
-import { readTournamentData } from '../src/api/VelmoraApi.ts';
-import { median } from './median.ts';
+import { build } from 'esbuild';
+import type { Browser } from 'playwright-core';
+import { type DecodeFigures, bigBody, timeDecode } from './decodeTiming.ts';
 
-/** An api.data body of about 1 MB: 5 000 standings and 2 000 players. */
-export function bigBody(): Uint8Array {
-  const standings = Array.from({ length: 5000 }, (_, i) => ({ position: i + 1, team: `Voetbalvereniging ${i} Zoë en de Avondploeg van het Noorderkwartier`, played: 30, points: 5000 - i }));
-  const players = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Speler ${i} Johannes Hendrikus Cornelis van der Berg-Zoëtermeer uit Harlo`, goals: 40, evenings: 12 }));
-  const data = {
-    season: { id: 7, name: 'Zomeravondcompetitie 2026' },
-    standings,
-    topscorer: { goals: 40, players: players.slice(0, 1000) },
-    sharpshooter: { evenings: 12, goals: 40, players: players.slice(1000) },
-  };
-  return new TextEncoder().encode(JSON.stringify({ success: true, data }));
+export type DecodeCase = 'integers' | 'fractions';
+
+/** Node: both bodies. */
+export function benchDecode(runs = 40): Record<DecodeCase, DecodeFigures> {
+  return { integers: timeDecode(bigBody(false), runs), fractions: timeDecode(bigBody(true), runs) };
 }
 
-export function benchDecode(runs = 40): { bytes: number; ours: number; jsonParse: number } {
-  const body = bigBody();
-  const response = { status: 200, contentType: 'application/json; charset=utf-8', body };
-  const text = new TextDecoder().decode(body);
-  const ours: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < runs + 5; i++) {
-    let start = performance.now();
-    readTournamentData(response);
-    const a = performance.now() - start;
-    start = performance.now();
-    JSON.parse(text);
-    const b = performance.now() - start;
-    // The first runs warm the JIT up and are not counted.
-    if (i >= 5) {
-      ours.push(a);
-      plain.push(b);
-    }
+/** The same measurement inside a Chromium page, with the reader bundled for the browser. */
+export async function benchDecodeInBrowser(browser: Browser, runs = 40): Promise<Record<DecodeCase, DecodeFigures>> {
+  const bundle = await build({
+    entryPoints: [new URL('./decodePage.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_SITE_URL': '"https://club.example"', 'process.env.NODE_ENV': '"production"' },
+  });
+  const page = await browser.newPage();
+  try {
+    await page.setContent('<!doctype html><title>decode</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    return await page.evaluate((n) => ({ integers: window.velmoraDecodeBench(false, n), fractions: window.velmoraDecodeBench(true, n) }), runs);
+  } finally {
+    await page.close();
   }
-  return { bytes: body.length, ours: median(ours), jsonParse: median(plain) };
+}
+
+declare global {
+  interface Window {
+    velmoraDecodeBench(fractions: boolean, runs: number): DecodeFigures;
+  }
 }

@@ -9,7 +9,8 @@ import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 import { startSite } from '../site/server.ts';
 import { API_DATA, measurePages, prepareFloors, scriptBytes } from './browser.ts';
-import { benchDecode } from './decode.ts';
+import { type DecodeCase, benchDecode, benchDecodeInBrowser } from './decode.ts';
+import type { DecodeFigures } from './decodeTiming.ts';
 import { measurePhones } from './phones.ts';
 import { benchServerRender } from './serverRender.ts';
 
@@ -18,10 +19,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 
-const decode = benchDecode();
-console.log(
-  `decode: ${kb(decode.bytes)} api.data body, reader+decoders ${decode.ours.toFixed(2)} ms vs JSON.parse ${decode.jsonParse.toFixed(2)} ms (median) = ${(decode.ours / decode.jsonParse).toFixed(2)}x (goal <= 3x)`,
-);
+const decodeLine = (engine: string, figures: Record<DecodeCase, DecodeFigures>) =>
+  `decode (${engine}): ${kb(figures.integers.bytes)} api.data body, reader+decoders vs JSON.parse (medians): safe integers ${figures.integers.ours.toFixed(2)} / ${figures.integers.jsonParse.toFixed(2)} ms = ${ratio(figures.integers.ours, figures.integers.jsonParse)} (goal <= 2x), one fraction per row ${figures.fractions.ours.toFixed(2)} / ${figures.fractions.jsonParse.toFixed(2)} ms = ${ratio(figures.fractions.ours, figures.fractions.jsonParse)} (goal <= 3x)`;
+console.log(decodeLine('Node', benchDecode()));
 
 const buildDir = join(ROOT, 'dist-e2e');
 ensureWebBuild(buildDir, ORIGIN);
@@ -32,6 +32,7 @@ cpSync(buildDir, servedDir, { recursive: true });
 const site = await startSite({ port: Number(new URL(ORIGIN).port), dataDir: join(tmp, 'data'), staticDir: servedDir, log: () => undefined });
 const browser = await launchChromium();
 try {
+  console.log(decodeLine('Chromium', await benchDecodeInBrowser(browser)));
   const { scripts } = await prepareFloors(browser, ORIGIN, servedDir);
   const pages = await measurePages(browser, ORIGIN, scripts, runs);
   console.log(`page figures: medians of ${pages.runs} cold runs, in the page from navigation start`);

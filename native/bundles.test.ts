@@ -1,7 +1,7 @@
 // The phone bundles: both export offline as Hermes bytecode, Metro picks the phone modules, and a
-// release build refuses a site origin that is not https.
+// release build refuses a site origin that is missing, the placeholder or not https.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { type Run, runExpo, tempDir } from './expo.ts';
@@ -10,8 +10,9 @@ import { type Run, runExpo, tempDir } from './expo.ts';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const PLATFORMS = [
-  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx'] },
-  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx'] },
+  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx', 'src/links/browserHandoff.android.ts'], absent: [] },
+  // The browser hand-off is Android's alone, and its module is not linked on iOS.
+  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx', 'src/links/browserHandoff.ts'], absent: ['expo-web-browser/'] },
 ] as const;
 
 const out = tempDir();
@@ -20,7 +21,12 @@ const exports = new Map<string, Promise<Run>>();
 before(() => {
   // Both at once: Metro is mostly single-threaded per export.
   for (const { platform } of PLATFORMS) {
-    exports.set(platform, runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)]));
+    exports.set(
+      platform,
+      runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)], {
+        env: { EXPO_PUBLIC_SITE_URL: 'https://club.example' },
+      }),
+    );
   }
 });
 after(() => out.remove());
@@ -36,7 +42,7 @@ function bundleFiles(platform: string): { bundle: Buffer; sources: string[] } {
   return { bundle: readFileSync(join(dir, bundleName)), sources };
 }
 
-for (const { platform, chosen } of PLATFORMS) {
+for (const { platform, chosen, absent } of PLATFORMS) {
   test(`the ${platform} bundle is Hermes bytecode built from the phone modules`, async () => {
     const run = await exports.get(platform);
     assert.equal(run?.code, 0, run?.output);
@@ -47,6 +53,7 @@ for (const { platform, chosen } of PLATFORMS) {
     for (const module of ['src/registration_store/secureStorage.ts', 'src/links/linkSource.ts', ...chosen]) {
       assert.ok(own.some((source) => source.endsWith(`/${module}`)), `${module} is not in the ${platform} bundle`);
     }
+    for (const module of absent) assert.ok(!sources.some((source) => source.includes(module)), `${module} is in the ${platform} bundle`);
     const web = sources.filter((source) => /\.web\.[cm]?[jt]sx?$/.test(source));
     assert.deepEqual(web, [], `web modules in the ${platform} bundle`);
     // Expo's phone runtime, which installs its own fetch as the global one (see the README on fetch).
@@ -56,15 +63,26 @@ for (const { platform, chosen } of PLATFORMS) {
   });
 }
 
-test('a release export refuses a plain-http site origin with the checker message', async () => {
-  const refused = tempDir();
-  try {
-    const run = await runExpo(['export', '--platform', 'android', '--output-dir', refused.dir], {
-      env: { EXPO_PUBLIC_SITE_URL: 'http://club.example' },
-    });
-    assert.notEqual(run.code, 0);
-    assert.match(run.output, /EXPO_PUBLIC_SITE_URL must use https in a release build/);
-  } finally {
-    refused.remove();
-  }
+test('a release export without the club site stops with one message naming the setting, and writes nothing', async () => {
+  const cases: Array<[string | undefined, RegExp]> = [
+    [undefined, /EXPO_PUBLIC_SITE_URL is not set/],
+    ['https://velmora-club.example', /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['http://club.example', /EXPO_PUBLIC_SITE_URL must use https in a release build/],
+  ];
+  await Promise.all(
+    cases.map(async ([siteUrl, message]) => {
+      const refused = tempDir();
+      try {
+        // An empty value counts as unset, and overrides whatever the calling shell has.
+        const run = await runExpo(['export', '--platform', 'android', '--output-dir', join(refused.dir, 'out')], {
+          env: { EXPO_PUBLIC_SITE_URL: siteUrl ?? '' },
+        });
+        assert.notEqual(run.code, 0, String(siteUrl));
+        assert.match(run.output, message);
+        assert.equal(existsSync(join(refused.dir, 'out')), false, 'the export wrote files');
+      } finally {
+        refused.remove();
+      }
+    }),
+  );
 });

@@ -2,6 +2,7 @@
 // have no release for it yet excluded in package.json), and the Android code of those excluded
 // packages only uses expo-modules-core and React Native APIs that the installed versions have.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -36,6 +37,7 @@ const EXCLUDED_NATIVE = [
   { name: 'expo-secure-store', own: 'expo.modules.securestore' },
   { name: 'expo-splash-screen', own: 'expo.modules.splashscreen' },
   { name: 'expo-system-ui', own: 'expo.modules.systemui' },
+  { name: 'expo-web-browser', own: 'expo.modules.webbrowser' },
 ];
 
 test('the Android code of the packages built for SDK 58 resolves against the installed expo-modules-core and React Native', () => {
@@ -60,4 +62,19 @@ test('the Android code of the packages built for SDK 58 resolves against the ins
   }
   assert.deepEqual(missing, []);
   assert.ok(checked > 10, `only ${checked} imports checked`);
+});
+
+test('the browser hand-off module is linked into the Android app only', () => {
+  const linked = (platform: string): string[] => {
+    const output = execFileSync(process.execPath, [join(ROOT, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js'), 'resolve', '-p', platform, '--json'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    const resolved: unknown = JSON.parse(output);
+    assert.ok(typeof resolved === 'object' && resolved !== null && 'modules' in resolved && Array.isArray(resolved.modules));
+    return resolved.modules.map((module: unknown) => (typeof module === 'object' && module !== null && 'packageName' in module ? String(module.packageName) : ''));
+  };
+  assert.ok(linked('android').includes('expo-web-browser'));
+  assert.ok(!linked('ios').includes('expo-web-browser'));
+  assert.ok(linked('ios').includes('expo-secure-store'));
 });

@@ -1,9 +1,12 @@
 // The generated native projects (continuous native generation: made here in a throwaway copy,
-// never in the repo) against the app config: app links, permissions, backups, versions, icons.
+// never in the repo) against the app config: app links, permissions, backups, versions, icons,
+// release signing and what the stores ask for.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createRequire } from 'node:module';
+import type plistModule from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import { decodePng, type Png } from '../artwork/png.ts';
 import { appVersion, versionCode } from '../src/version.ts';
@@ -13,20 +16,41 @@ import { projectCopy, ROOT, runExpo } from './expo.ts';
 const SITE_URL = 'https://Velmora.Club-Site.Example';
 const HOST = 'velmora.club-site.example';
 
+// A CommonJS module whose only export is `default`, which Node's ESM import would nest once more.
+const { parse: parsePlist } = (createRequire(import.meta.url)('@expo/plist') as { default: typeof plistModule }).default;
+
 const copy = projectCopy();
+// A development prebuild without a setting, for the placeholder site.
+const placeholderCopy = projectCopy();
 let android = '';
 let ios = '';
 
 before(async () => {
-  const run = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
-    cwd: copy.dir,
-    env: { EXPO_PUBLIC_SITE_URL: SITE_URL },
-  });
+  const [run, placeholderRun] = await Promise.all([
+    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: SITE_URL } }),
+    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: placeholderCopy.dir, env: { EXPO_PUBLIC_SITE_URL: '' } }),
+  ]);
   assert.equal(run.code, 0, run.output);
+  assert.equal(placeholderRun.code, 0, placeholderRun.output);
   android = join(copy.dir, 'android', 'app', 'src', 'main');
   ios = join(copy.dir, 'ios', 'Velmora');
 });
-after(() => copy.remove());
+after(() => {
+  copy.remove();
+  placeholderCopy.remove();
+});
+
+test('a project generated for the placeholder site builds for development only', () => {
+  const gradle = (dir: string) => readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  const xcode = (dir: string) => readFileSync(join(dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8');
+  assert.match(gradle(placeholderCopy.dir), /def velmoraPlaceholderSite = true\n/);
+  assert.match(gradle(copy.dir), /def velmoraPlaceholderSite = false\n/);
+  const guard = /shellScript = "if \[ \\"\$CONFIGURATION\\" = Release \]; then echo \\"error: This native project was generated for the placeholder site[^\n]*exit 1; fi";/;
+  assert.match(xcode(placeholderCopy.dir), guard);
+  assert.doesNotMatch(xcode(copy.dir), /placeholder site/);
+  // The guard is the app target's first build phase.
+  assert.match(xcode(placeholderCopy.dir), /buildPhases = \(\s*\w+ \/\* Refuse a release for the placeholder site \*\//);
+});
 
 /** A plist value by key, as the XML text after its <key>. */
 function plistValue(file: string, key: string): string | undefined {
@@ -66,10 +90,38 @@ describe('Android', () => {
     assert.deepEqual(kept, ['android.permission.INTERNET']);
     // What the template and libraries bring is removed again when the manifests are merged.
     const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE', 'USE_BIOMETRIC', 'USE_FINGERPRINT']) {
       assert.ok(removed.includes(`android.permission.${name}`), `${name} is not blocked`);
     }
     assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:allowBackup'], 'false');
+  });
+
+  test('a Dutch layout on a right-to-left system; light status bar content over the dark splash', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+    // React Native mirrors only when the application declares RTL support.
+    assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'], 'false');
+    const styles = readFileSync(join(android, 'res', 'values', 'styles.xml'), 'utf8');
+    const splash = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    assert.match(splash, /<item name="android:windowLightStatusBar">false<\/item>/);
+  });
+
+  test('release builds sign with the upload key from the settings, never with the debug key', () => {
+    const gradle = readFileSync(join(copy.dir, 'android', 'app', 'build.gradle'), 'utf8');
+    const release = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release\b/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    const signing = /signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const [field, setting] of [
+      ['storeFile file', 'VELMORA_UPLOAD_STORE_FILE'],
+      ['storePassword', 'VELMORA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'VELMORA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'VELMORA_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      assert.match(signing, new RegExp(`${field}[ (]setting\\('${setting}'\\)`), `${field} is not read from ${setting}`);
+    }
+    assert.doesNotMatch(signing, /'android'|debug\.keystore/);
+    // Without the key a release task stops (EAS Build brings its own); this project names the club site.
+    assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("A release build needs the upload key/);
   });
 
   test('version name and code come from package.json; the light style holds', () => {
@@ -94,8 +146,73 @@ describe('iOS', () => {
     // Lets each screen set its own status bar style.
     assert.equal(plistValue(info, 'UIViewControllerBasedStatusBarAppearance'), '<true/>');
     assert.equal(plistValue(info, 'UIUserInterfaceStyle'), '<string>Light</string>');
+    // Light content over the dark launch screen, until the first screen sets its own.
+    assert.equal(plistValue(info, 'UIStatusBarStyle'), '<string>UIStatusBarStyleLightContent</string>');
+  });
+
+  test('store paperwork: no export question, no URL scheme, Dutch only, never mirrored', () => {
+    const info = join(ios, 'Info.plist');
+    assert.equal(plistValue(info, 'ITSAppUsesNonExemptEncryption'), '<false/>');
+    assert.equal(plistValue(info, 'CFBundleURLTypes'), undefined, 'a custom URL scheme is declared');
+    assert.equal(plistValue(info, 'CFBundleDevelopmentRegion'), '<string>nl</string>');
+    assert.equal(plistValue(info, 'CFBundleLocalizations')?.replace(/\s+/g, ''), '<array><string>nl</string></array>');
+    const project = readFileSync(join(copy.dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8');
+    assert.match(project, /developmentRegion = nl;/);
+    assert.deepEqual(/knownRegions = \(([^)]*)\)/.exec(project)?.[1]?.split(',').map((region) => region.trim()).filter(Boolean), ['nl', 'Base']);
+    const delegate = readFileSync(join(ios, 'AppDelegate.swift'), 'utf8');
+    assert.match(delegate, /didFinishLaunchingWithOptions[^{]*\{\n\s*RCTI18nUtil\.sharedInstance\(\)\.allowRTL\(false\)/);
+  });
+
+  test('the privacy manifest: every required reason of the installed modules, a registration\'s data, no tracking', () => {
+    const file = join(ios, 'PrivacyInfo.xcprivacy');
+    assert.ok(readFileSync(join(copy.dir, 'ios', 'Velmora.xcodeproj', 'project.pbxproj'), 'utf8').includes('PrivacyInfo.xcprivacy in Resources'));
+    const manifest = privacyManifest(file);
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+    const declared = reasonsOf(manifest);
+    // The modules' own manifests may be lost when their pods are built as precompiled archives.
+    const modules = filesIn(join(ROOT, 'node_modules'), /(^|\/)PrivacyInfo\.xcprivacy$/);
+    assert.ok(modules.some((path) => path.includes('react-native')), 'no module manifests found');
+    for (const path of modules) {
+      for (const [type, reasons] of reasonsOf(privacyManifest(path))) {
+        for (const reason of reasons) assert.ok(declared.get(type)?.has(reason), `${type} ${reason} (${path}) is not declared`);
+      }
+    }
+    assert.deepEqual(
+      // The parser makes dictionaries without a prototype.
+      (manifest.NSPrivacyCollectedDataTypes ?? []).map((entry) => ({ ...entry })),
+      ['Name', 'EmailAddress', 'PhoneNumber'].map((type) => ({
+        NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
   });
 });
+
+interface PrivacyManifest {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyTrackingDomains?: string[];
+  NSPrivacyAccessedAPITypes?: Array<{ NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }>;
+  NSPrivacyCollectedDataTypes?: object[];
+}
+
+function privacyManifest(file: string): PrivacyManifest {
+  const parsed: unknown = parsePlist(readFileSync(file, 'utf8'));
+  assert.ok(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed), `${file} is not a dictionary`);
+  return parsed;
+}
+
+function reasonsOf(manifest: PrivacyManifest): Map<string, Set<string>> {
+  const reasons = new Map<string, Set<string>>();
+  for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+    const known = reasons.get(entry.NSPrivacyAccessedAPIType) ?? new Set<string>();
+    for (const reason of entry.NSPrivacyAccessedAPITypeReasons) known.add(reason);
+    reasons.set(entry.NSPrivacyAccessedAPIType, known);
+  }
+  return reasons;
+}
 
 // The crest's gold and green, which the template's images do not have.
 const GOLD = [0xf4, 0xc5, 0x1f];
@@ -152,6 +269,9 @@ describe('icons and splash are the club crest, not the template', () => {
 
     const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
     assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    // Android 13+ themed icons.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.equal(filesIn(res, /^mipmap-[a-z]+dpi\/ic_launcher_monochrome\.(webp|png)$/).length, 5);
     const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
     assert.match(colours, /<color name="iconBackground">#0D171E<\/color>/);
     assert.match(colours, /<color name="splashscreen_background">#0D171E<\/color>/);

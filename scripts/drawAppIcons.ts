@@ -2,8 +2,12 @@
 //   icon.png           1024 × 1024, the crest on the dark brand colour, RGB (the iOS store icon
 //                      must have no alpha channel)
 //   adaptive-icon.png  1024 × 1024, the Android adaptive icon's foreground: the crest inside the
-//                      launcher's safe circle on a transparent ground (the config gives the background)
-//   splash-icon.png    1024 × 1024, the crest on a transparent ground for the splash screen
+//                      launchers' safe zone (the central 66 of 108 dp) on a transparent ground (the
+//                      config gives the background)
+//   monochrome-icon.png  the same in white, its alpha following the crest's brightness, for the
+//                      Android 13+ themed icon (the launcher tints it and keeps only the alpha)
+//   splash-icon.png    1024 × 1024, the crest on a transparent ground for the splash screen, inside
+//                      the circle Android 12+ keeps of it (192 of 288 dp)
 // Run:
 //   npm exec -- node scripts/drawAppIcons.ts
 // Chromium as for scripts/drawLogo.ts.
@@ -17,24 +21,48 @@ import { encodePng } from '../artwork/png.ts';
 const ICON_BACKGROUND = '#0D171E';
 const SIZE = 1024;
 
+// The crest's smallest enclosing circle on its 512 grid: the top corners of the shield (64, 34)
+// and (448, 34) and its tip (256, 486) lie on it.
+const CREST_CENTRE = { x: 256, y: 219.2 };
+const CREST_RADIUS = 266.8;
+// Antialiased edges and rounding stay inside the mask too.
+const MARGIN = 0.95;
+
 interface Icon {
   readonly file: string;
   /** null: transparent */
   readonly background: string | null;
-  /** share of the side the crest takes */
-  readonly scale: number;
+  /** the crest's 512 grid as a centred square (share of the side), or its enclosing circle's radius */
+  readonly fit: { readonly grid: number } | { readonly radius: number };
+  readonly monochrome?: boolean;
 }
 
 const ICONS: readonly Icon[] = [
-  { file: 'icon.png', background: ICON_BACKGROUND, scale: 0.8 },
-  // Launchers mask the foreground to a circle of 66 % of its side, so the crest stays inside it.
-  { file: 'adaptive-icon.png', background: null, scale: 0.6 },
-  { file: 'splash-icon.png', background: null, scale: 1 },
+  { file: 'icon.png', background: ICON_BACKGROUND, fit: { grid: 0.8 } },
+  { file: 'adaptive-icon.png', background: null, fit: { radius: (33 / 108) * MARGIN } },
+  { file: 'monochrome-icon.png', background: null, fit: { radius: (33 / 108) * MARGIN }, monochrome: true },
+  { file: 'splash-icon.png', background: null, fit: { radius: (96 / 288) * MARGIN } },
 ];
+
+/** Scale and offset (canvas pixels) that put the crest where `fit` asks. */
+function placement(fit: Icon['fit']): { scale: number; x: number; y: number } {
+  if ('grid' in fit) {
+    const scale = (SIZE * fit.grid) / 512;
+    return { scale, x: (SIZE - 512 * scale) / 2, y: (SIZE - 512 * scale) / 2 };
+  }
+  const scale = (SIZE * fit.radius) / CREST_RADIUS;
+  return { scale, x: SIZE / 2 - CREST_CENTRE.x * scale, y: SIZE / 2 - CREST_CENTRE.y * scale };
+}
 
 // Runs inside the browser page, so it must not refer to anything outside itself; the crest
 // painter is handed in with it. Gives the RGBA pixels as base64.
-function drawIcon(size: number, background: string | null, scale: number, paint: (ctx: CanvasRenderingContext2D) => void): string {
+function drawIcon(
+  size: number,
+  background: string | null,
+  place: { scale: number; x: number; y: number },
+  monochrome: boolean,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): string {
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
@@ -44,11 +72,18 @@ function drawIcon(size: number, background: string | null, scale: number, paint:
     ctx.fillStyle = background;
     ctx.fillRect(0, 0, size, size);
   }
-  const side = size * scale;
-  ctx.translate((size - side) / 2, (size - side) / 2);
-  ctx.scale(side / 512, side / 512);
+  ctx.translate(place.x, place.y);
+  ctx.scale(place.scale, place.scale);
   paint(ctx);
   const bytes = ctx.getImageData(0, 0, size, size).data;
+  if (monochrome) {
+    // White, as opaque as the crest is bright: the gold rim, the H and the ball stay, the dark field goes.
+    for (let i = 0; i < bytes.length; i += 4) {
+      const luminance = (0.2126 * (bytes[i] ?? 0) + 0.7152 * (bytes[i + 1] ?? 0) + 0.0722 * (bytes[i + 2] ?? 0)) / 255;
+      bytes[i + 3] = Math.round((bytes[i + 3] ?? 0) * Math.min(1, luminance * 1.25));
+      bytes[i] = bytes[i + 1] = bytes[i + 2] = 255;
+    }
+  }
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
@@ -59,7 +94,7 @@ try {
   const page = await browser.newPage();
   for (const icon of ICONS) {
     const pixels: unknown = await page.evaluate(
-      `(${drawIcon.toString()})(${SIZE}, ${JSON.stringify(icon.background)}, ${icon.scale}, ${paintCrest.toString()})`,
+      `(${drawIcon.toString()})(${SIZE}, ${JSON.stringify(icon.background)}, ${JSON.stringify(placement(icon.fit))}, ${icon.monochrome === true}, ${paintCrest.toString()})`,
     );
     if (typeof pixels !== 'string') throw new Error('canvas gave no pixels');
     const png = encodePng(SIZE, SIZE, Buffer.from(pixels, 'base64'), icon.background === null);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { parseSiteOrigin } from './siteUrl.ts';
+import { parseSiteOrigin, siteOriginFromSetting } from './siteUrl.ts';
 
 test('the site origin: https for release builds, except loopback; nothing but an origin', () => {
   const cases: Array<[string, boolean, string | null, string | null]> = [
@@ -28,5 +28,25 @@ test('the site origin: https for release builds, except loopback; nothing but an
         raw,
       );
     }
+  }
+});
+
+test('a release names the club site; a development build may fall back to the placeholder', () => {
+  const cases: Array<[string | undefined, boolean, string | RegExp]> = [
+    [undefined, false, 'velmora-club.example'],
+    ['', false, 'velmora-club.example'],
+    ['http://192.168.1.20:8787', false, '192.168.1.20'],
+    ['https://Velmora-Club.Example', false, 'velmora-club.example'],
+    ['https://club.example', true, 'club.example'],
+    [undefined, true, /EXPO_PUBLIC_SITE_URL is not set/],
+    ['  ', true, /EXPO_PUBLIC_SITE_URL is not set/],
+    ['https://velmora-club.example', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['https://VELMORA-CLUB.example/', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['https://velmora-club.example:8443', true, /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['http://club.example', true, /EXPO_PUBLIC_SITE_URL must use https/],
+  ];
+  for (const [raw, release, expected] of cases) {
+    if (typeof expected === 'string') assert.equal(siteOriginFromSetting(raw, { release }).host, expected, String(raw));
+    else assert.throws(() => siteOriginFromSetting(raw, { release }), expected, String(raw));
   }
 });

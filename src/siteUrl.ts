@@ -8,7 +8,14 @@ export interface SiteOrigin {
   readonly host: string;
 }
 
+/** What a development build talks to when nothing is set; a release refuses it. */
 export const DEFAULT_SITE_URL = 'https://velmora-club.example';
+const PLACEHOLDER_HOST = 'velmora-club.example';
+
+/** Whether `site` is the placeholder, whatever port or letter case it was written with. */
+export function isPlaceholderSite(site: SiteOrigin): boolean {
+  return site.host === PLACEHOLDER_HOST;
+}
 
 const ORIGIN = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::([0-9]{1,5}))?\/?$/;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -43,4 +50,23 @@ export function parseSiteOrigin(raw: string, options: { release: boolean }): Sit
   }
   const origin = `${scheme}://${rawHost.toLowerCase()}${port === undefined ? '' : `:${port}`}`;
   return { origin, endpoint: `${origin}/index.php`, host };
+}
+
+/**
+ * The origin a build is made for, from the EXPO_PUBLIC_SITE_URL setting. A development build
+ * falls back to the placeholder; a release must name the club's site, or every request of the
+ * shipped app would go nowhere.
+ */
+export function siteOriginFromSetting(raw: string | undefined, options: { release: boolean }): SiteOrigin {
+  if (!options.release) return parseSiteOrigin(raw === undefined || raw.trim() === '' ? DEFAULT_SITE_URL : raw, options);
+  if (raw === undefined || raw.trim() === '') {
+    throw new SiteUrlError(
+      'EXPO_PUBLIC_SITE_URL is not set: a release build needs the club site\'s https origin, e.g. EXPO_PUBLIC_SITE_URL=https://club.example (eas.json sets it per build profile)',
+    );
+  }
+  const site = parseSiteOrigin(raw, options);
+  if (isPlaceholderSite(site)) {
+    throw new SiteUrlError(`EXPO_PUBLIC_SITE_URL is the placeholder "${raw}": set it to the club site's https origin for a release build`);
+  }
+  return site;
 }

@@ -4,7 +4,8 @@ export class AppException extends Error {
   readonly detail: unknown;
 
   constructor(detail: unknown) {
-    super(messageText(detail));
+    // The text form of any JSON value: a text as it is, a number as written (a fraction keeps its source).
+    super(String(detail));
     this.name = 'AppException';
     this.detail = detail;
   }
@@ -12,14 +13,4 @@ export class AppException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-function messageText(detail: unknown): string {
-  if (typeof detail === 'string') return detail;
-  if (typeof detail === 'bigint' || typeof detail === 'boolean' || typeof detail === 'number') return String(detail);
-  if (detail === null || detail === undefined) return 'null';
-  if (typeof detail === 'object' && 'toString' in detail && typeof detail.toString === 'function') {
-    return String(detail.toString());
-  }
-  return String(detail);
 }

@@ -144,10 +144,13 @@ describe('requests on the wire', () => {
 describe('the envelope', () => {
   const cases: Array<{ name: string; status?: number; body: string; contentType?: string; text: RegExp | string }> = [
     { name: 'success without data, then no season', body: '{"success": true}', text: /^TypeError: "season"/ },
+    { name: 'success with null data, then no season', body: '{"success": true, "data": null}', text: /^TypeError: "season"/ },
     { name: 'success as the text "true"', body: '{"success": "true"}', text: 'Exception: Onbekende API-fout' },
     { name: 'success 1', body: '{"success": 1, "message": null}', text: 'Exception: Onbekende API-fout' },
     { name: 'refusal with a message', body: '{"success": false, "message": "Seizoen gesloten"}', text: 'Exception: Seizoen gesloten' },
     { name: 'a numeric message', body: '{"success": false, "message": 42}', text: 'Exception: 42' },
+    { name: 'a message with a fraction', body: '{"success": false, "message": 1.5}', text: 'Exception: 1.5' },
+    { name: 'a message past 2^53', status: 500, body: '{"message": 9007199254740993}', text: 'Exception: 9007199254740993' },
     { name: '422 with a message', status: 422, body: '{"success": false, "message": "Naam ontbreekt"}', text: 'Exception: Naam ontbreekt' },
     { name: '500 without a message', status: 500, body: '{"success": false}', text: 'Exception: API fout (500)' },
     { name: '500 with a null message', status: 500, body: '{"message": null}', text: 'Exception: API fout (500)' },
@@ -183,6 +186,25 @@ describe('the envelope', () => {
 
     site.reply({ body: Buffer.from('{"success": true, "x": "\xff"}', 'latin1'), contentType: 'application/json' });
     assert.match(await failure(() => api.load()), /^TypeError: /);
+  });
+
+  test('the success range is 200 to 299, both ends included', () => {
+    const body = new TextEncoder().encode('{"success": true, "data": {"x": 1}}');
+    const outcome = (status: number) => {
+      try {
+        return api._decode({ status, contentType: 'application/json', body });
+      } catch (error) {
+        return failureText(error);
+      }
+    };
+    assert.deepEqual([199, 200, 299, 300].map(outcome), ['Exception: API fout (199)', { x: 1 }, { x: 1 }, 'Exception: API fout (300)']);
+  });
+
+  test('a named charset is read as such on the wire', async () => {
+    site.reply({ body: Buffer.from('{"success": true, "data": {"season": {"id": 1, "name": "\x80 \x96"}}}', 'latin1'), contentType: 'application/json; charset=windows-1252' });
+    assert.equal((await api.load()).season.name, '€ –');
+    site.reply({ body: Buffer.from('{"success": true, "data": {"season": {"id": 1, "name": "\xe9"}}}', 'latin1'), contentType: 'application/json; charset=us-ascii' });
+    assert.match(await failure(() => api.load()), /^TypeError: Invalid US-ASCII/);
   });
 
   test('a refused connection fails with the platform error', async () => {

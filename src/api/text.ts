@@ -1,25 +1,10 @@
 /**
- * UTF-8 and ISO-8859-1 by hand, because React Native's runtime may have no fatal TextDecoder;
- * where the platform has one it decodes UTF-8 (the same strictness, much faster).
+ * Body decoding by the charset of the content type. Where the platform has a TextDecoder that
+ * refuses bad bytes, it decodes every charset it knows (windows-1252, iso-8859-15, UTF-16, ...);
+ * without one (Hermes on the phones) the app's own decoders cover UTF-8, US-ASCII, ISO-8859-1 and
+ * windows-1252. ISO-8859-1 and US-ASCII are always read by hand: TextDecoder reads both as
+ * windows-1252, which gives 0x80 as "€" and lets 8-bit bytes through under US-ASCII.
  */
-const nativeUtf8 = strictPlatformDecoder();
-
-function strictPlatformDecoder(): TextDecoder | null {
-  try {
-    if (typeof TextDecoder !== 'function') return null;
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    // Only a decoder that really refuses bad bytes will do.
-    try {
-      decoder.decode(Uint8Array.of(0xff));
-    } catch {
-      return decoder;
-    }
-    return null;
-  } catch {
-    return null;
-  }
-}
-
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
@@ -102,6 +87,14 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** windows-1252 as TextDecoder reads it: 0x80 to 0x9F from this table, the five unassigned bytes as their C1 controls. */
+const CP1252_HIGH = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const latin1 = decodeLatin1(bytes);
+  return /[\u0080-\u009f]/.test(latin1) ? latin1.replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]!) : latin1;
+}
+
 function flush(units: number[]): string {
   const s = String.fromCharCode(...units);
   units.length = 0;
@@ -112,25 +105,60 @@ function invalid(offset: number): TypeError {
   return new TypeError(`Invalid UTF-8 byte sequence at offset ${offset}`);
 }
 
+type Decode = (bytes: Uint8Array) => string;
+
+// Labels as TextDecoder knows them (WHATWG), sorted by the charset they name.
+const UTF8_LABELS = ['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'];
+const ASCII_LABELS = ['us-ascii', 'ascii', 'ansi_x3.4-1968'];
+const LATIN1_LABELS = ['iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1'];
+const CP1252_LABELS = ['windows-1252', 'cp1252', 'x-cp1252'];
+
+type PlatformDecoder = new (label: string, options: { fatal: boolean }) => { decode(bytes: Uint8Array): string };
+
 /**
- * Decodes a response body by the charset its content type names: UTF-8 for
- * application/json without a charset, ISO-8859-1 otherwise and for charsets
- * this app does not know.
+ * The body decoder for a platform: `Platform` is its TextDecoder, used only when it refuses a
+ * bad UTF-8 byte (a lenient stand-in would let broken bodies through).
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const { mediaType, charset } = parseContentType(contentType ?? '');
-  const name = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  switch (name) {
-    case 'utf-8':
-    case 'utf8':
-      return nativeUtf8 ? nativeUtf8.decode(bytes) : decodeUtf8(bytes);
-    case 'us-ascii':
-    case 'ascii':
-      return decodeAscii(bytes);
-    default:
-      return decodeLatin1(bytes);
+export function bodyDecoder(Platform: PlatformDecoder | undefined): (bytes: Uint8Array, contentType: string | null) => string {
+  const strict = Platform !== undefined && refusesBadBytes(Platform);
+  const own = new Map<string, Decode>([
+    ...ASCII_LABELS.map((label) => [label, decodeAscii] as const),
+    ...LATIN1_LABELS.map((label) => [label, decodeLatin1] as const),
+    ...(strict ? [] : [...UTF8_LABELS.map((label) => [label, decodeUtf8] as const), ...CP1252_LABELS.map((label) => [label, decodeWindows1252] as const)]),
+  ]);
+  const platform = (label: string): Decode | undefined => {
+    if (!strict) return undefined;
+    let decoder: InstanceType<PlatformDecoder>;
+    try {
+      decoder = new Platform(label, { fatal: true });
+    } catch {
+      return undefined;
+    }
+    return (bytes) => decoder.decode(bytes);
+  };
+  return (bytes, contentType) => {
+    const { mediaType, charset } = parseContentType(contentType ?? '');
+    const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+    // A charset nobody here knows is read as ISO-8859-1, where every byte is a character.
+    const decode = own.get(label) ?? platform(label) ?? decodeLatin1;
+    return decode(bytes);
+  };
+}
+
+function refusesBadBytes(Platform: PlatformDecoder): boolean {
+  try {
+    new Platform('utf-8', { fatal: true }).decode(Uint8Array.of(0xff));
+    return false;
+  } catch {
+    return true;
   }
 }
+
+/**
+ * Decodes a response body by the charset its content type names: UTF-8 for application/json
+ * without a charset, ISO-8859-1 otherwise; bytes that are invalid in the charset fail.
+ */
+export const decodeBody = bodyDecoder(typeof TextDecoder === 'function' ? TextDecoder : undefined);
 
 function parseContentType(value: string): { mediaType: string; charset: string | null } {
   const [type = '', ...params] = value.split(';');

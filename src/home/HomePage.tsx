@@ -125,7 +125,8 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
       <View style={styles.brandRow}>
         {/* The badge is part of the brand mark; read aloud it would be a bare "7". */}
         <View style={styles.badge} aria-hidden>
-          <AppText variant="plain" style={styles.badgeText}>7</AppText>
+          {/* A mark in a fixed 50 × 50 tile: it keeps its size at any text size. */}
+          <AppText variant="plain" style={styles.badgeText} maxFontSizeMultiplier={1}>7</AppText>
         </View>
         <AppText variant="plain" style={styles.brandName}>VELMORA TOUR</AppText>
       </View>

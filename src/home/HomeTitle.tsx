@@ -4,6 +4,12 @@ import { AppText } from '../ui/AppText.tsx';
 import logo from '../../assets/harlo_logo.jpg';
 import { brand } from '../theme/brand.ts';
 
+/**
+ * The bar has a fixed height (44 pt on iOS, 56 dp on Android): the caption grows with the
+ * system's text size up to this factor, which still fits it on one line inside the bar.
+ */
+const CAPTION_MAX_SCALE = 1.4;
+
 /** The home top bar's title: the logo tile and the caption, from the bar's left edge. */
 export function HomeTitle(): ReactElement {
   return (
@@ -11,7 +17,14 @@ export function HomeTitle(): ReactElement {
       <View style={styles.logoTile}>
         <Image source={logo} style={styles.logo} resizeMode="contain" alt="Harlo logo" />
       </View>
-      <AppText variant="plain" style={styles.caption} role="heading" aria-level={1}>
+      <AppText
+        variant="plain"
+        style={styles.caption}
+        role="heading"
+        aria-level={1}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CAPTION_MAX_SCALE}
+      >
         HARLO PRESENTEERT
       </AppText>
     </View>

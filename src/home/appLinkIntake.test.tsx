@@ -7,10 +7,13 @@ const TOKEN = 'AB12'.repeat(16);
 const link = (token: string) => `https://velmora-club.example/index.php?option=com_velmora&token=${token}`;
 
 // A link source the test drives: a launch link, then links delivered while the app runs.
-const mockLinks: { initial: string | null; listeners: Array<(link: string) => void> } = { initial: null, listeners: [] };
+const mockLinks: { initial: string | null | Error; listeners: Array<(link: string) => void> } = { initial: null, listeners: [] };
 jest.mock('../links/linkSource', () => ({
   linkSource: {
-    initialLink: async () => mockLinks.initial,
+    initialLink: async () => {
+      if (mockLinks.initial instanceof Error) throw mockLinks.initial;
+      return mockLinks.initial;
+    },
     subscribe: (onLink: (link: string) => void) => {
       mockLinks.listeners.push(onLink);
       return { cancel: () => undefined };
@@ -62,4 +65,36 @@ test('a link while another screen is on top opens above it', async () => {
   expect(await screen.findByText('Via de link')).toBeOnTheScreen();
   await goBack();
   expect(await screen.findByText('Meld je aan')).toBeOnTheScreen();
+});
+
+test.each([
+  ['no token', 'https://velmora-club.example/index.php?option=com_velmora'],
+  ['a token of 63 digits', link(TOKEN.slice(1))],
+  ['a token with a "g"', link(`g${TOKEN.slice(1)}`)],
+  ['another host', `https://elders.example/index.php?token=${TOKEN}`],
+  ['another path', `https://velmora-club.example/beheer.php?token=${TOKEN}`],
+])('a link with %s, launched or streamed, stores nothing and opens nothing', async (_name, text) => {
+  const site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  mockLinks.initial = text;
+  await renderApp();
+  expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+  await act(async () => mockLinks.listeners.forEach((deliver) => deliver(text)));
+  expect(await memory.secureStorage.getItem('manage_token')).toBeNull();
+  expect(site.requestsFor('api.registration')).toEqual([]);
+  expect(screen.queryByText('Mijn inschrijving koppelen')).toBeNull();
+});
+
+test('a launch link that cannot be read goes to the debug log only', async () => {
+  const site = installFakeSite();
+  site.on('api.data', ok(tournament()));
+  mockLinks.initial = new Error('no launch link');
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  try {
+    await renderApp();
+    expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+    expect(debug.mock.calls).toEqual([['Initial app link error: Error: no launch link']]);
+  } finally {
+    debug.mockRestore();
+  }
 });

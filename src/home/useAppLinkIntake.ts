@@ -5,6 +5,9 @@ import { AppLinkIntake } from '../links/appLinks.ts';
 import { failureText } from '../lib/failureText.ts';
 // No extension: Metro picks linkSource.web.ts on the web.
 import { linkSource } from '../links/linkSource';
+// No extension: Metro picks browserHandoff.android.ts on Android.
+import { browserHandoff } from '../links/browserHandoff';
+import { handingOffTokenless } from '../links/tokenlessLinks.ts';
 import { openMyRegistration } from '../formScreens/openScreens.ts';
 
 /** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
@@ -12,7 +15,7 @@ export function useAppLinkIntake(): void {
   useEffect(() => {
     const intake = new AppLinkIntake({
       siteHost: site.host,
-      linkSource,
+      linkSource: handingOffTokenless(linkSource, site.host, browserHandoff()),
       store: new RegistrationStore(),
       openMyRegistration,
       log: (line) => console.debug(line),

@@ -7,28 +7,29 @@ const HOST = 'club.example';
 const TOKEN = 'ab12'.repeat(16);
 const link = (query: string, base = `https://${HOST}/index.php`) => `${base}?${query}`;
 
+const cases: Array<[string, string, string | null]> = [
+  ['a manage link', link(`token=${TOKEN}`), TOKEN],
+  ['a broken escape in another parameter', link(`token=${TOKEN}&utm=%zz`), TOKEN],
+  ['broken escapes before the token, in a name and in the fragment', link(`utm=50%&%zz=1&token=${TOKEN}#a%`), TOKEN],
+  ['a broken escape in the token', link(`token=${TOKEN.slice(2)}%z`), null],
+  ['a broken escape in the host', link(`token=${TOKEN}`, 'https://club%zz.example/index.php'), null],
+  ['a host in capitals', link(`token=${TOKEN}`, 'https://CLUB.Example/index.php'), TOKEN],
+  ['plain http', link(`token=${TOKEN}`, `http://${HOST}/index.php`), TOKEN],
+  ['a port and a fragment', link(`option=x&token=${TOKEN}#top`, `https://${HOST}:8443/index.php`), TOKEN],
+  ['upper-case digits stay upper case', link(`token=${TOKEN.toUpperCase()}`), TOKEN.toUpperCase()],
+  ['another host', link(`token=${TOKEN}`, 'https://evil.example/index.php'), null],
+  ['a host that only ends in the site host', link(`token=${TOKEN}`, `https://x${HOST}/index.php`), null],
+  ['/Index.php', link(`token=${TOKEN}`, `https://${HOST}/Index.php`), null],
+  ['/index.php/', link(`token=${TOKEN}`, `https://${HOST}/index.php/`), null],
+  ['no token', link('option=com_velmora'), null],
+  ['63 digits', link(`token=${TOKEN.slice(1)}`), null],
+  ['65 digits', link(`token=${TOKEN}a`), null],
+  ['a "g"', link(`token=g${TOKEN.slice(1)}`), null],
+  ['a custom app scheme', link(`token=${TOKEN}`, `velmora://${HOST}/index.php`), null],
+  ['not a link', TOKEN, null],
+];
+
 describe('which links carry a manage token', () => {
-  const cases: Array<[string, string, string | null]> = [
-    ['a manage link', link(`token=${TOKEN}`), TOKEN],
-    ['a broken escape in another parameter', link(`token=${TOKEN}&utm=%zz`), TOKEN],
-    ['broken escapes before the token, in a name and in the fragment', link(`utm=50%&%zz=1&token=${TOKEN}#a%`), TOKEN],
-    ['a broken escape in the token', link(`token=${TOKEN.slice(2)}%z`), null],
-    ['a broken escape in the host', link(`token=${TOKEN}`, 'https://club%zz.example/index.php'), null],
-    ['a host in capitals', link(`token=${TOKEN}`, 'https://CLUB.Example/index.php'), TOKEN],
-    ['plain http', link(`token=${TOKEN}`, `http://${HOST}/index.php`), TOKEN],
-    ['a port and a fragment', link(`option=x&token=${TOKEN}#top`, `https://${HOST}:8443/index.php`), TOKEN],
-    ['upper-case digits stay upper case', link(`token=${TOKEN.toUpperCase()}`), TOKEN.toUpperCase()],
-    ['another host', link(`token=${TOKEN}`, 'https://evil.example/index.php'), null],
-    ['a host that only ends in the site host', link(`token=${TOKEN}`, `https://x${HOST}/index.php`), null],
-    ['/Index.php', link(`token=${TOKEN}`, `https://${HOST}/Index.php`), null],
-    ['/index.php/', link(`token=${TOKEN}`, `https://${HOST}/index.php/`), null],
-    ['no token', link('option=com_velmora'), null],
-    ['63 digits', link(`token=${TOKEN.slice(1)}`), null],
-    ['65 digits', link(`token=${TOKEN}a`), null],
-    ['a "g"', link(`token=g${TOKEN.slice(1)}`), null],
-    ['a custom app scheme', link(`token=${TOKEN}`, `velmora://${HOST}/index.php`), null],
-    ['not a link', TOKEN, null],
-  ];
   for (const [name, text, expected] of cases) {
     test(name, () => {
       const parsed = parseLink(text);
@@ -100,6 +101,16 @@ describe('the intake', () => {
     assert.deepEqual(source.saved, [link(`token=${TOKEN}`)]);
     screens[0]!();
     await started;
+  });
+
+  test('a refused link, launched or streamed, saves nothing, opens nothing and is not remembered', async () => {
+    for (const [name, text] of cases.filter(([, , token]) => token === null)) {
+      const { intake, source, stored, screens, logs } = setUp({ initial: Promise.resolve(text) });
+      await intake._initDeepLinks();
+      source.deliver(text);
+      await settle();
+      assert.deepEqual([stored, screens.length, intake.lastLink, intake.handlingLink, logs], [[], 0, null, false, []], name);
+    }
   });
 
   test('the same link twice opens one screen, even after the first has closed', async () => {

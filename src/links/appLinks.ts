@@ -38,9 +38,9 @@ export function manageToken(link: ParsedLink, siteHost: string): string | null {
   if (link.host.toLowerCase() !== siteHost) return null;
   if (link.path !== '/index.php') return null;
   // Only the token is decoded and tested; the other parameters are not the app's business.
-  const token = link.query.get('token');
-  if (token === undefined || token === null || !TOKEN.test(token)) return null;
-  return token;
+  // Absent, or with a broken escape: no token either way.
+  const token = link.query.get('token') ?? '';
+  return TOKEN.test(token) ? token : null;
 }
 
 export interface IntakeDeps {

@@ -1,60 +1,71 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { JsonFraction, losslessParse, parseJson } from './json.ts';
-import { decodeUtf8 } from '../api/text.ts';
+import { describe, test } from 'node:test';
+import * as fc from 'fast-check';
+import { JsonFraction, parseExact, parseJson } from './json.ts';
 
-test('numbers keep integer and fraction apart and stay exact on both reading paths', () => {
-  const cases: Array<[string, unknown]> = [
-    ['[1, -0, 12]', [1, -0, 12]],
-    ['{"a": "3.0 e5 1234567890123456789"}', { a: '3.0 e5 1234567890123456789' }],
-    ['[3.0, 3e0, 1E2]', [new JsonFraction('3.0'), new JsonFraction('3e0'), new JsonFraction('1E2')]],
-    ['[9007199254740993, -9223372036854775808]', [9007199254740993n, -9223372036854775808n]],
-    ['[true, false, null, "\\"1.5\\""]', [true, false, null, '"1.5"']],
+const fraction = (source: string) => new JsonFraction(source);
+
+describe('both readers give the same exact value', () => {
+  const cases: Array<[string, string, unknown]> = [
+    ['safe integers stay numbers', '[1, -0, 12, 1234567890123456]', [1, -0, 12, 1234567890123456]],
+    ['digits inside texts are no numbers', '{"a": "3.0 e5 1234567890123456789"}', { a: '3.0 e5 1234567890123456789' }],
+    ['fractions and exponents are no integers', '[3.0, 3e0, 1E2, -2.5e-3]', [fraction('3.0'), fraction('3e0'), fraction('1E2'), fraction('-2.5e-3')]],
+    ['a capital exponent alone', '{"position": 1E2}', { position: fraction('1E2') }],
+    ['integers past 2^53 without any fraction', '[9007199254740993, -9223372036854775808]', [9007199254740993n, -9223372036854775808n]],
+    ['a large integer beside a fraction', '[9007199254740993, 0.5]', [9007199254740993n, fraction('0.5')]],
+    ['the last of repeated names wins, integers only', '{"x": 1, "x": 2, "y": {"z": 1, "z": "b"}}', { x: 2, y: { z: 'b' } }],
+    ['the last of repeated names wins beside a fraction', '{"x":1,"x":2,"t":0.5,"data":{}}', { x: 2, t: fraction('0.5'), data: {} }],
+    ['escapes and literals', '[true, false, null, "\\"1.5\\"", "\\u00e9\\n\\/\\ud83c\\udfc6", 0.5]', [true, false, null, '"1.5"', 'é\n/🏆', fraction('0.5')]],
+    ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
-  for (const [text, expected] of cases) {
-    const value = parseJson(text);
-    assert.deepEqual(value, expected, text);
-    // Whichever path read it, the lossless reader agrees on every integer.
-    assert.deepEqual(normalise(value), normalise(losslessParse(text)), text);
+  for (const [name, text, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(parseJson(text), expected);
+      assert.deepEqual(parseExact(text), expected);
+    });
   }
-  assert.throws(() => parseJson('{"a": 1'), SyntaxError);
-  assert.throws(() => parseJson('<html>'), SyntaxError);
+
+  test('a text that is no JSON is a SyntaxError on both', () => {
+    for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}']) {
+      assert.throws(() => parseJson(text), SyntaxError, text);
+      assert.throws(() => parseExact(text), SyntaxError, text);
+    }
+  });
 });
 
-function normalise(value: unknown): unknown {
-  if (typeof value === 'number') return BigInt(value);
-  if (Array.isArray(value)) return value.map(normalise);
-  if (value instanceof JsonFraction || value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, normalise(v)]));
+/** JSON.parse's view of a value: every number as the double it is written as. */
+function asDoubles(value: unknown): unknown {
+  if (value instanceof JsonFraction) return Number(value.source);
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(asDoubles);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asDoubles(v)]));
 }
 
-test('the hand-written UTF-8 reader is as strict as the platform one', () => {
-  const platform = new TextDecoder('utf-8', { fatal: true });
-  const samples = [
-    [0x5a, 0x6f, 0xc3, 0xab],
-    [0xf0, 0x9f, 0x8f, 0x86],
-    [0xef, 0xbb, 0xbf, 0x41],
-    [0xc0, 0xaf],
-    [0xed, 0xa0, 0x80],
-    [0xf4, 0x90, 0x80, 0x80],
-    [0xe2, 0x82],
-    [0x80],
-    [0xff],
-  ];
-  for (const sample of samples) {
-    const bytes = Uint8Array.from(sample);
-    let expected: string | null;
-    try {
-      expected = platform.decode(bytes);
-    } catch {
-      expected = null;
-    }
-    let actual: string | null;
-    try {
-      actual = decodeUtf8(bytes);
-    } catch {
-      actual = null;
-    }
-    assert.equal(actual, expected, sample.join(','));
+function outcome(read: (text: string) => unknown, text: string): unknown {
+  try {
+    return { value: asDoubles(read(text)) };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
   }
+}
+
+test('the own reader accepts exactly what JSON.parse accepts, and reads it alike', async () => {
+  const json = fc.json({ maxDepth: 3 }).map((text) => text.replace(/}$/, ', "k": 1, "k": [2.5]}'));
+  // Broken texts: a sign inserted, replaced or removed somewhere.
+  const sign = fc.constantFrom('', '{', '}', '[', ']', ',', ':', '"', '\\', '-', '.', 'e', '0', '1', ' ', '\n', '\u0001', 'u', 'x', 'n', 't');
+  const text = fc.oneof(
+    json,
+    fc.tuple(json, fc.nat(), fc.nat({ max: 1 }), sign).map(([t, at, cut, s]) => {
+      const i = at % (t.length + 1);
+      return t.slice(0, i) + s + t.slice(i + cut);
+    }),
+  );
+  await fc.assert(
+    fc.property(text, (t) => {
+      assert.deepEqual(outcome(parseExact, t), outcome(JSON.parse, t), t);
+      assert.deepEqual(outcome(parseJson, t), outcome(JSON.parse, t), t);
+    }),
+    { numRuns: 5_000 },
+  );
 });

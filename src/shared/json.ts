@@ -1,4 +1,3 @@
-import { parse } from 'lossless-json';
 import { fitsInt64 } from './int64.ts';
 
 /** A JSON number written with a fraction or an exponent; never an integer here. */
@@ -13,75 +12,202 @@ export class JsonFraction {
 }
 
 /**
- * Integers are read exactly (bigint, or a number only when it is a safe integer) and
- * 3.0 or 3e0 stay apart from 3 (JsonFraction).
+ * Integers are read exactly (a number when it is a safe integer, else a bigint) and 3.0 or 3e0
+ * stay apart from 3 (JsonFraction). Every reader below gives the same value for the same text.
  */
 export type JsonValue = null | boolean | string | number | bigint | JsonFraction | JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 
-function parseNumber(source: string): bigint | JsonFraction {
-  return INTEGER.test(source) ? BigInt(source) : new JsonFraction(source);
+/** The exact value of a number from its source text; `value` is what the platform made of it. */
+function exactNumber(source: string, value: number): number | bigint | JsonFraction {
+  if (!INTEGER.test(source)) return new JsonFraction(source);
+  return Number.isSafeInteger(value) ? value : BigInt(source);
 }
 
 /**
- * Parses JSON text; a text that is not JSON throws the reader's SyntaxError. When every number
- * is a safe integer the platform's parser is exact and fast; otherwise the lossless reader runs.
+ * Parses JSON text; a text that is not JSON throws a SyntaxError. When no number has a fraction
+ * or an exponent and every integer is safe, the platform's parser is exact as it stands; any
+ * other text goes to the app's own reader, which keeps every number's source. Both keep the
+ * last value of a repeated member name, as `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
-  if (onlySafeIntegers(text)) {
+  // A digit before ".", "e" or "E" anywhere, strings included: most bodies have none.
+  if (!MAYBE_FRACTION.test(text)) {
     const plain: JsonValue = JSON.parse(text);
-    return plain;
+    if (onlySafeIntegers(plain)) return plain;
   }
-  return losslessParse(text);
+  return parseExact(text);
 }
 
-// A digit before ".", "e" or "E", or 16 digits in a row, anywhere in the text, strings included.
-// Most bodies have none, and one pass of this proves it faster than the string-aware scan.
-const MAYBE_INEXACT = /[0-9](?:[.eE]|[0-9]{15})/;
+const MAYBE_FRACTION = /[0-9][.eE]/;
 
-/** Scans outside strings: a digit before ".", "e" or "E" starts a fraction or exponent; 16 digits may pass 2^53. */
-function onlySafeIntegers(text: string): boolean {
-  if (!MAYBE_INEXACT.test(text)) return true;
-  let digits = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      let end = text.indexOf('"', i + 1);
-      while (end > 0 && escaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end < 0) return false;
-      i = end;
-      digits = 0;
-    } else if (c >= 0x30 && c <= 0x39) {
-      if (++digits >= 16) return false;
-    } else {
-      if (digits > 0 && (c === 0x2e || c === 0x65 || c === 0x45)) return false;
-      digits = 0;
-    }
+/** Without fractions in the text, a number that is no safe integer was an integer past 2^53. */
+function onlySafeIntegers(value: JsonValue): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  if (Array.isArray(value)) return value.every(onlySafeIntegers);
+  if (isJsonObject(value)) {
+    for (const key in value) if (!onlySafeIntegers(value[key]!)) return false;
   }
   return true;
 }
 
-function escaped(text: string, quote: number): boolean {
-  let backslashes = 0;
-  for (let k = quote - 1; k >= 0 && text.charCodeAt(k) === 0x5c; k--) backslashes++;
-  return backslashes % 2 === 1;
-}
-
-/** The lossless reader alone; integers come back as bigint. */
-export function losslessParse(text: string): JsonValue {
-  const value = parse(text, null, parseNumber);
-  if (!isJsonValue(value)) throw new TypeError('The JSON reader produced an unexpected value');
+/**
+ * The app's own reader of JSON text (RFC 8259, exactly what `JSON.parse` accepts), for engines
+ * whose `JSON.parse` hides the source text of numbers.
+ */
+export function parseExact(text: string): JsonValue {
+  const reader = new ExactReader(text);
+  const value = reader.value();
+  reader.end();
   return value;
 }
 
-function isJsonValue(value: unknown): value is JsonValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'bigint') return true;
-  if (value instanceof JsonFraction) return true;
-  if (Array.isArray(value)) return value.every(isJsonValue);
-  if (typeof value === 'object') return Object.values(value).every(isJsonValue);
-  return false;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const PLAIN_CHARS = /[^"\\\u0000-\u001f]*/y;
+const SPECIAL_IN_STRING = /[\\\u0000-\u001f]/;
+const HEX4 = /^[0-9A-Fa-f]{4}$/;
+const ESCAPES: ReadonlyMap<string, string> = new Map([['"', '"'], ['\\', '\\'], ['/', '/'], ['b', '\b'], ['f', '\f'], ['n', '\n'], ['r', '\r'], ['t', '\t']]);
+
+class ExactReader {
+  private at = 0;
+  private readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  value(): JsonValue {
+    this.skipSpace();
+    const c = this.text[this.at];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === 't') return this.word('true', true);
+    if (c === 'f') return this.word('false', false);
+    if (c === 'n') return this.word('null', null);
+    return this.number();
+  }
+
+  end(): void {
+    this.skipSpace();
+    if (this.at < this.text.length) throw this.unexpected();
+  }
+
+  private object(): JsonObject {
+    const object: Record<string, JsonValue> = {};
+    this.at++;
+    this.skipSpace();
+    if (this.text[this.at] === '}') {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.at] !== '"') throw this.unexpected();
+      const key = this.string();
+      this.skipSpace();
+      this.expect(':');
+      const value = this.value();
+      // A plain assignment of "__proto__" would set the prototype instead of a member.
+      if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      else object[key] = value;
+      this.skipSpace();
+      if (this.text[this.at] === '}') {
+        this.at++;
+        return object;
+      }
+      this.expect(',');
+    }
+  }
+
+  private array(): JsonValue[] {
+    const array: JsonValue[] = [];
+    this.at++;
+    this.skipSpace();
+    if (this.text[this.at] === ']') {
+      this.at++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value());
+      this.skipSpace();
+      if (this.text[this.at] === ']') {
+        this.at++;
+        return array;
+      }
+      this.expect(',');
+    }
+  }
+
+  private string(): string {
+    const start = ++this.at;
+    const close = this.text.indexOf('"', start);
+    // The common case: nothing to unescape up to the closing quote.
+    if (close >= 0 && !SPECIAL_IN_STRING.test(this.text.slice(start, close))) {
+      this.at = close + 1;
+      return this.text.slice(start, close);
+    }
+    let out = '';
+    for (;;) {
+      PLAIN_CHARS.lastIndex = this.at;
+      PLAIN_CHARS.test(this.text);
+      out += this.text.slice(this.at, PLAIN_CHARS.lastIndex);
+      this.at = PLAIN_CHARS.lastIndex;
+      const c = this.text[this.at];
+      if (c === '"') {
+        this.at++;
+        return out;
+      }
+      if (c !== '\\') throw this.unexpected();
+      const e = this.text[this.at + 1] ?? '';
+      const simple = ESCAPES.get(e);
+      if (simple !== undefined) {
+        out += simple;
+        this.at += 2;
+      } else if (e === 'u' && HEX4.test(this.text.slice(this.at + 2, this.at + 6))) {
+        out += String.fromCharCode(parseInt(this.text.slice(this.at + 2, this.at + 6), 16));
+        this.at += 6;
+      } else {
+        this.at++;
+        throw this.unexpected();
+      }
+    }
+  }
+
+  private number(): number | bigint | JsonFraction {
+    NUMBER.lastIndex = this.at;
+    if (!NUMBER.test(this.text)) throw this.unexpected();
+    const source = this.text.slice(this.at, NUMBER.lastIndex);
+    this.at = NUMBER.lastIndex;
+    return exactNumber(source, Number(source));
+  }
+
+  private word<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) throw this.unexpected();
+    this.at += word.length;
+    return value;
+  }
+
+  private expect(sign: string): void {
+    if (this.text[this.at] !== sign) throw this.unexpected();
+    this.at++;
+  }
+
+  private skipSpace(): void {
+    for (;;) {
+      const c = this.text.charCodeAt(this.at);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+      this.at++;
+    }
+  }
+
+  private unexpected(): SyntaxError {
+    return this.at < this.text.length
+      ? new SyntaxError(`Unexpected ${JSON.stringify(this.text[this.at])} in JSON at position ${this.at}`)
+      : new SyntaxError('Unexpected end of JSON input');
+  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

@@ -1,11 +1,12 @@
-import { render } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ErrorView } from './ErrorView.tsx';
 
-// These screen tests run as iOS, where VoiceOver has no live regions.
-describe('ErrorView on iOS', () => {
-  test('announces the heading and the failure once per message', async () => {
+// VoiceOver has no live regions: iOS announces the heading and the failure once per message.
+// TalkBack reads the failure from its live region, and nothing is announced.
+describe('ErrorView reaches the screen reader', () => {
+  test(Platform.OS === 'ios' ? 'announces the heading and the failure once per message' : 'the failure is a live region', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
     const view = (message: string) => (
       <PaperProvider>
@@ -13,6 +14,13 @@ describe('ErrorView on iOS', () => {
       </PaperProvider>
     );
     const { rerender } = await render(view('Exception: API fout (500)'));
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'polite');
+    if (Platform.OS !== 'ios') {
+      await rerender(view('Network request failed'));
+      expect(screen.getByRole('alert')).toHaveTextContent('Network request failed');
+      expect(announce).not.toHaveBeenCalled();
+      return;
+    }
     expect(announce.mock.calls).toEqual([['Gegevens konden niet worden opgehaald. Exception: API fout (500)']]);
     await rerender(view('Exception: API fout (500)'));
     expect(announce).toHaveBeenCalledTimes(1);

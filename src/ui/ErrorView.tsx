@@ -19,7 +19,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <AppText style={styles.heading} role="heading" aria-level={2}>
           Gegevens konden niet worden opgehaald.
         </AppText>
-        <AppText style={styles.message} role="alert">
+        {/* TalkBack reads a changed failure from its live region; VoiceOver gets the announcement above. */}
+        <AppText style={styles.message} role="alert" accessibilityLiveRegion="polite">
           {message}
         </AppText>
         <AppButton mode="contained" icon={refreshGlyph} onPress={onRetry}>

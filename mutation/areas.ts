@@ -1,0 +1,43 @@
+/** The areas that `npm run mutation` measures: the files it mutates and the tests that must notice. */
+export interface MutationArea {
+  readonly name: string;
+  readonly mutate: readonly string[];
+  /** Run in this order and stopped at the first failure, so the fast files kill most mutants. */
+  readonly tests: readonly string[];
+}
+
+export const AREAS: readonly MutationArea[] = [
+  {
+    name: 'data',
+    mutate: ['src/api/*.ts', 'src/models/*.ts', 'src/shared/*.ts', 'src/registration_store/*.ts', '!src/**/*.test.ts'],
+    tests: [
+      'src/shared/json.test.ts',
+      'src/api/text.test.ts',
+      'src/models/decoders.test.ts',
+      'src/registration_store/RegistrationStore.test.ts',
+      'src/registration_store/secureStorage.web.test.ts',
+      'src/api/properties.test.ts',
+      'src/api/VelmoraApi.test.ts',
+      'src/registration_store/secureStorage.test.tsx',
+    ],
+  },
+  {
+    name: 'links',
+    mutate: ['src/links/appLinks.ts', 'src/links/uriReference.ts', 'src/links/extractToken.ts', 'src/home/useAppLinkIntake.ts'],
+    tests: ['src/links/uriReference.test.ts', 'src/links/extractToken.test.ts', 'src/links/appLinks.test.ts', 'src/home/appLinkIntake.test.tsx'],
+  },
+  {
+    name: 'site',
+    mutate: [
+      'site/body.ts',
+      'site/form.ts',
+      'site/guard.ts',
+      'site/registrations.ts',
+      'site/db.ts',
+      'site/seasons.ts',
+      'site/writer.ts',
+      'site/tasks/registration*.ts',
+    ],
+    tests: ['site/hostile.test.ts', 'site/writes.test.ts', 'site/api.test.ts', 'site/http.test.ts'],
+  },
+];

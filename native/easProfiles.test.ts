@@ -1,0 +1,54 @@
+// The EAS build profiles: each names its site origin, and a preview or production build of the
+// app config stops unless that origin is the club's https site.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { ROOT, runExpo } from './expo.ts';
+
+const PLACEHOLDER = 'https://velmora-club.example';
+
+function siteUrlOf(profile: string): string {
+  const eas: unknown = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  const build: unknown = typeof eas === 'object' && eas !== null && 'build' in eas ? eas.build : undefined;
+  const entry: unknown = typeof build === 'object' && build !== null ? Object.entries(build).find(([name]) => name === profile)?.[1] : undefined;
+  const env: unknown = typeof entry === 'object' && entry !== null && 'env' in entry ? entry.env : undefined;
+  const url: unknown = typeof env === 'object' && env !== null && 'EXPO_PUBLIC_SITE_URL' in env ? env.EXPO_PUBLIC_SITE_URL : undefined;
+  assert.ok(typeof url === 'string', `the ${profile} profile states no EXPO_PUBLIC_SITE_URL`);
+  return url;
+}
+
+/** The app config as an EAS build of `profile` evaluates it: null when it goes through, else the output. */
+async function refusal(profile: string, siteUrl: string): Promise<string | null> {
+  const run = await runExpo(['config', '--type', 'public', '--json'], {
+    env: { EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: 'development' },
+  });
+  return run.code === 0 ? null : run.output;
+}
+
+test('each build profile states its site; a preview or production build takes only the club\'s https site', async () => {
+  const development = siteUrlOf('development');
+  const [devRun, ...releaseRuns] = await Promise.all([
+    refusal('development', development),
+    ...(['preview', 'production'] as const).map(async (profile) => ({ profile, siteUrl: siteUrlOf(profile), output: await refusal(profile, siteUrlOf(profile)) })),
+  ]);
+  assert.equal(devRun, null);
+  for (const { profile, siteUrl, output } of releaseRuns) {
+    if (siteUrl === PLACEHOLDER) {
+      // Until the club fills in its site, such a build stops with this message.
+      assert.match(output ?? '', /EXPO_PUBLIC_SITE_URL is the placeholder/, profile);
+    } else {
+      assert.equal(output, null, profile);
+      assert.match(siteUrl, /^https:\/\//, profile);
+    }
+  }
+
+  const refused: Array<[string, string, RegExp]> = [
+    ['production', '', /EXPO_PUBLIC_SITE_URL is not set/],
+    ['preview', 'http://club.example', /EXPO_PUBLIC_SITE_URL must use https/],
+  ];
+  const outputs = await Promise.all(refused.map(([profile, siteUrl]) => refusal(profile, siteUrl)));
+  refused.forEach(([profile, siteUrl, message], i) => assert.match(outputs[i] ?? '(went through)', message, `${profile} with "${siteUrl}"`));
+  // A development build needs no setting at all.
+  assert.equal(await refusal('development', ''), null);
+});
