@@ -104,6 +104,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language: every text is Dutch. public/index.html is the page's template.
+    lang: 'nl',
     name: 'Velmora',
     shortName: 'Velmora',
     backgroundColor: '#F2F3F4',

@@ -8,12 +8,15 @@
 //                      Android 13+ themed icon (the launcher tints it and keeps only the alpha)
 //   splash-icon.png    1024 × 1024, the crest on a transparent ground for the splash screen, inside
 //                      the circle Android 12+ keeps of it (192 of 288 dp)
+// and the web app's icons into public/icons/ (named in public/manifest.webmanifest):
+//   icon-192.png, icon-512.png   the crest on the dark brand colour
+//   maskable-512.png   the same inside the circle every launcher mask keeps (80 % of the side)
 // Run:
 //   npm exec -- node scripts/drawAppIcons.ts
 // Chromium as for scripts/drawLogo.ts.
 
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { launchChromium } from '../e2e/chromium.ts';
 import { paintCrest } from '../artwork/crest.ts';
 import { encodePng } from '../artwork/png.ts';
@@ -29,7 +32,9 @@ const CREST_RADIUS = 266.8;
 const MARGIN = 0.95;
 
 interface Icon {
+  /** under the repository root */
   readonly file: string;
+  readonly size: number;
   /** null: transparent */
   readonly background: string | null;
   /** the crest's 512 grid as a centred square (share of the side), or its enclosing circle's radius */
@@ -38,20 +43,23 @@ interface Icon {
 }
 
 const ICONS: readonly Icon[] = [
-  { file: 'icon.png', background: ICON_BACKGROUND, fit: { grid: 0.8 } },
-  { file: 'adaptive-icon.png', background: null, fit: { radius: (33 / 108) * MARGIN } },
-  { file: 'monochrome-icon.png', background: null, fit: { radius: (33 / 108) * MARGIN }, monochrome: true },
-  { file: 'splash-icon.png', background: null, fit: { radius: (96 / 288) * MARGIN } },
+  { file: 'assets/icon.png', size: SIZE, background: ICON_BACKGROUND, fit: { grid: 0.8 } },
+  { file: 'assets/adaptive-icon.png', size: SIZE, background: null, fit: { radius: (33 / 108) * MARGIN } },
+  { file: 'assets/monochrome-icon.png', size: SIZE, background: null, fit: { radius: (33 / 108) * MARGIN }, monochrome: true },
+  { file: 'assets/splash-icon.png', size: SIZE, background: null, fit: { radius: (96 / 288) * MARGIN } },
+  { file: 'public/icons/icon-192.png', size: 192, background: ICON_BACKGROUND, fit: { grid: 0.8 } },
+  { file: 'public/icons/icon-512.png', size: 512, background: ICON_BACKGROUND, fit: { grid: 0.8 } },
+  { file: 'public/icons/maskable-512.png', size: 512, background: ICON_BACKGROUND, fit: { radius: 0.4 * MARGIN } },
 ];
 
-/** Scale and offset (canvas pixels) that put the crest where `fit` asks. */
-function placement(fit: Icon['fit']): { scale: number; x: number; y: number } {
+/** Scale and offset (canvas pixels) that put the crest where `fit` asks on a canvas of `size`. */
+function placement(fit: Icon['fit'], size: number): { scale: number; x: number; y: number } {
   if ('grid' in fit) {
-    const scale = (SIZE * fit.grid) / 512;
-    return { scale, x: (SIZE - 512 * scale) / 2, y: (SIZE - 512 * scale) / 2 };
+    const scale = (size * fit.grid) / 512;
+    return { scale, x: (size - 512 * scale) / 2, y: (size - 512 * scale) / 2 };
   }
-  const scale = (SIZE * fit.radius) / CREST_RADIUS;
-  return { scale, x: SIZE / 2 - CREST_CENTRE.x * scale, y: SIZE / 2 - CREST_CENTRE.y * scale };
+  const scale = (size * fit.radius) / CREST_RADIUS;
+  return { scale, x: size / 2 - CREST_CENTRE.x * scale, y: size / 2 - CREST_CENTRE.y * scale };
 }
 
 // Runs inside the browser page, so it must not refer to anything outside itself; the crest
@@ -94,12 +102,14 @@ try {
   const page = await browser.newPage();
   for (const icon of ICONS) {
     const pixels: unknown = await page.evaluate(
-      `(${drawIcon.toString()})(${SIZE}, ${JSON.stringify(icon.background)}, ${JSON.stringify(placement(icon.fit))}, ${icon.monochrome === true}, ${paintCrest.toString()})`,
+      `(${drawIcon.toString()})(${icon.size}, ${JSON.stringify(icon.background)}, ${JSON.stringify(placement(icon.fit, icon.size))}, ${icon.monochrome === true}, ${paintCrest.toString()})`,
     );
     if (typeof pixels !== 'string') throw new Error('canvas gave no pixels');
-    const png = encodePng(SIZE, SIZE, Buffer.from(pixels, 'base64'), icon.background === null);
-    writeFileSync(join(import.meta.dirname, '..', 'assets', icon.file), png);
-    console.log(`wrote assets/${icon.file}`);
+    const png = encodePng(icon.size, icon.size, Buffer.from(pixels, 'base64'), icon.background === null);
+    const target = join(import.meta.dirname, '..', icon.file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, png);
+    console.log(`wrote ${icon.file}`);
   }
 } finally {
   await browser.close();
