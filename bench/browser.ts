@@ -152,6 +152,8 @@ export interface AppVisit {
   longestTask: number;
   /** from the pointer going down on "Aanmelden" to its form with the evenings painted */
   formUsable: number;
+  /** how long after that tap the chunk had arrived (0 when the prefetch had it there before) */
+  formChunkAfterTap: number;
   requests: number;
   modulesAtApi: number | null;
   modules: number;
@@ -246,6 +248,13 @@ async function measureApp(browser: Browser, origin: string, conditions: Conditio
           .map((entry) => new URL(entry.name).pathname),
       probe.firstRow ?? 0,
     );
+    const chunkEnd = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+          .find((entry) => entry.name.includes('formScreensChunk'))?.responseEnd ?? NaN,
+    );
     const bytesToReady = await visitBytes(page, ready);
     const bytesWithForm = await visitBytes(page, Infinity);
     const tasks = opened.longTasks;
@@ -255,6 +264,7 @@ async function measureApp(browser: Browser, origin: string, conditions: Conditio
       tapsCaptured: probe.tapsCaptured ?? NaN,
       longestTask: tasks === null ? NaN : Math.max(0, ...tasks.filter(([start]) => start < ready).map(([, duration]) => duration)),
       formUsable: (opened.formUsable ?? NaN) - (opened.tap ?? NaN),
+      formChunkAfterTap: Math.max(0, chunkEnd - (opened.tap ?? NaN)),
       requests,
       modulesAtApi: probe.modulesAtApi,
       modules: probe.modules,
@@ -311,7 +321,7 @@ export interface PageFigures extends Omit<RunFigures, 'scriptsBeforeRow' | 'byte
   visits: Visits | null;
 }
 
-type Timed = 'firstRow' | 'appReady' | 'tapsCaptured' | 'longestTask' | 'formUsable' | 'modules' | 'staticRow' | 'floor' | 'formFloor';
+type Timed = 'firstRow' | 'appReady' | 'tapsCaptured' | 'longestTask' | 'formUsable' | 'formChunkAfterTap' | 'modules' | 'staticRow' | 'floor' | 'formFloor';
 
 function summarise(conditions: Conditions, all: readonly RunFigures[]): PageFigures {
   const pick = (key: Timed) => median(all.map((run) => run[key]));
@@ -327,6 +337,7 @@ function summarise(conditions: Conditions, all: readonly RunFigures[]): PageFigu
     longestTask: pick('longestTask'),
     longestTaskWorst: Math.max(...all.map((run) => run.longestTask)),
     formUsable: pick('formUsable'),
+    formChunkAfterTap: pick('formChunkAfterTap'),
     staticRow: pick('staticRow'),
     floor: pick('floor'),
     formFloor: pick('formFloor'),

@@ -1,5 +1,5 @@
 // `npm run bench`: prints figures against their goals; asserts nothing.
-//   BENCH_RUNS (default 9): cold runs per page figure unthrottled, about half as many throttled;
+//   BENCH_RUNS (default 9): cold runs per page figure unthrottled, three quarters as many (at least 7) throttled;
 //   --no-phones skips the phone exports.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,7 @@ const browser = await launchChromium();
 try {
   console.log(decodeLine('Chromium', await benchDecodeInBrowser(browser)));
   // The throttled runs take several times as long; fewer of them keep the whole bench near ten minutes.
-  const throttledRuns = Math.max(5, Math.ceil(runs / 2));
+  const throttledRuns = Math.max(7, Math.ceil(runs * 0.75));
   const goal = (value: number, limit: number) => ` (goal <= ${limit}x: ${value <= limit ? 'met' : 'missed'})`;
   const floors = await prepareFloors(browser, ORIGIN, servedDir);
   const plan = [
@@ -59,7 +59,7 @@ try {
         : `    repeat visit (one browser profile on disk, the cache warm): ready ${ms(visits.second)} vs that profile's first visit ${ms(visits.first)} = ${ratio(visits.second, visits.first)}${goal(visits.second / visits.first, 0.6)}; third visit ${ms(visits.third)} = ${ratio(visits.third, visits.first)}`,
     );
     console.log(
-      `    form screen: tap on "Aanmelden" at ready to its fields with the evenings ${ms(pages.formUsable)} vs floor ${ms(pages.formFloor)} (chunk, options in turn) = ${ratio(pages.formUsable, pages.formFloor)}${goal(pages.formUsable / pages.formFloor, 1.3)}`,
+      `    form screen: tap on "Aanmelden" at ready to its fields with the evenings ${ms(pages.formUsable)} vs floor ${ms(pages.formFloor)} (chunk, options in turn) = ${ratio(pages.formUsable, pages.formFloor)}${goal(pages.formUsable / pages.formFloor, 1.3)}; the chunk there ${ms(pages.formChunkAfterTap)} after the tap`,
     );
     const task = Number.isNaN(pages.longestTask) ? 'not observable' : `${ms(pages.longestTask)} (the worst run ${ms(pages.longestTaskWorst)}; 0 = none over 50 ms)`;
     const taskGoal = Number.isNaN(pages.longestTask) || pages.conditions.cpu === 1 ? '' : ` (goal none over 200 ms: ${pages.longestTaskWorst <= 200 ? 'met' : 'missed'})`;
