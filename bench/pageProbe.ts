@@ -5,26 +5,42 @@
 export interface ProbeResult {
   /** the first standings row painted */
   firstRow: number | null;
-  /** the app's first render with data and live buttons */
+  /** the app's own mark (performance.mark('velmora-ready')): data shown, handlers live */
   appReady: number | null;
-  /** 'mark' when the app marked itself ready (performance.mark('velmora-ready')), else 'dom' */
-  readyBy: 'mark' | 'dom' | null;
+  /** the page's mark for the moment a tap on a home button is first kept (before the app runs) */
+  tapsCaptured: number | null;
   /** when the page first asked for api.data */
   apiStart: number | null;
   /** app modules evaluated by then, and in all */
   modulesAtApi: number | null;
   modules: number;
+  /** main-thread tasks over 50 ms, as [start, duration] */
+  longTasks: Array<[number, number]> | null;
+  /** the pointer going down on "Aanmelden" */
+  tap: number | null;
+  /** the frame after that screen shows its text fields and the evenings to tick */
+  formUsable: number | null;
 }
 
 declare global {
   interface Window {
     __velmoraProbe?: ProbeResult;
-    __velmoraFloorDone?: number;
+    __velmoraFloorDone?: { home: number; form: number };
   }
 }
 
 export function installProbe(): void {
-  const probe: ProbeResult = { firstRow: null, appReady: null, readyBy: null, apiStart: null, modulesAtApi: null, modules: 0 };
+  const probe: ProbeResult = {
+    firstRow: null,
+    appReady: null,
+    tapsCaptured: null,
+    apiStart: null,
+    modulesAtApi: null,
+    modules: 0,
+    longTasks: null,
+    tap: null,
+    formUsable: null,
+  };
   window.__velmoraProbe = probe;
 
   // Taken once the frame that shows a change has been produced: after the next animation frame's
@@ -37,32 +53,39 @@ export function installProbe(): void {
     });
 
   let rowSeen = false;
-  let readySeen = false;
+  let formSeen = false;
   const check = () => {
     if (!rowSeen && document.querySelector('[data-testid="standing-row"]')) {
       rowSeen = true;
       afterPaint((time) => (probe.firstRow = time));
     }
-    const button = document.querySelector('[aria-label="Aanmelden"]');
-    if (!readySeen && button && button.getAttribute('aria-disabled') !== 'true') {
-      readySeen = true;
-      afterPaint((time) => {
-        if (probe.readyBy === null) {
-          probe.appReady = time;
-          probe.readyBy = 'dom';
-        }
-      });
+    // The select-all tile and at least one evening, beside the form's inputs.
+    if (!formSeen && probe.tap !== null && document.querySelector('input') && document.querySelectorAll('[role="checkbox"]').length > 1) {
+      formSeen = true;
+      afterPaint((time) => (probe.formUsable = time));
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-disabled'] });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'velmora-ready') {
-        probe.appReady = entry.startTime;
-        probe.readyBy = 'mark';
-      }
+      if (entry.name === 'velmora-ready') probe.appReady ??= entry.startTime;
+      if (entry.name === 'velmora-taps-captured') probe.tapsCaptured ??= entry.startTime;
     }
   }).observe({ type: 'mark', buffered: true });
+  if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+    const tasks: Array<[number, number]> = [];
+    probe.longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  }
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (probe.tap === null && event.target instanceof Element && event.target.closest('[data-testid="open-registration"]')) probe.tap = performance.now();
+    },
+    true,
+  );
 
   // Metro's module table: each definition is wrapped to count the modules that actually run.
   let define: unknown;
@@ -98,11 +121,21 @@ export function installProbe(): void {
   };
 }
 
-/** The transfer floor: once the script-less copy of the page is parsed, every script and api.data in turn. */
-export function installFloor(paths: readonly string[]): void {
-  const fetchAll = async () => {
+/**
+ * The transfer floors, once the script-less copy of the page is parsed: every script and api.data
+ * in turn (the home), then the form screens' chunk and the options request in turn (the form).
+ * Fetched as the browser fetches them from the site, so compressed as the site serves them.
+ */
+export function installFloor({ home, form }: { home: readonly string[]; form: readonly string[] }): void {
+  const inTurn = async (paths: readonly string[]) => {
     for (const path of paths) await (await fetch(path, { cache: 'no-store' })).arrayBuffer();
-    window.__velmoraFloorDone = performance.now();
   };
-  document.addEventListener('DOMContentLoaded', () => void fetchAll());
+  document.addEventListener('DOMContentLoaded', () => {
+    void (async () => {
+      await inTurn(home);
+      const homeDone = performance.now();
+      await inTurn(form);
+      window.__velmoraFloorDone = { home: homeDone, form: performance.now() - homeDone };
+    })();
+  });
 }
