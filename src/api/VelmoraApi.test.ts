@@ -214,17 +214,18 @@ describe('the envelope', () => {
   });
 });
 
-test('a GET answered after 11 s times out while a POST with the same delay succeeds', { timeout: 20_000 }, async () => {
+test('a GET past its limit times out while a POST with the same delay, within its own, succeeds', async () => {
+  const limited = new VelmoraApi(site.origin, { getMs: 300, postMs: 1_500 });
   site.reply((request) => ({
-    delayMs: 11_000,
+    delayMs: 700,
     body: JSON.stringify({ success: true, data: request.method === 'POST' ? { registration } : { season } }),
   }));
   const started = Date.now();
-  const [get, post] = await Promise.allSettled([api.load(), api.createRegistration(draft([1n]))]);
+  const [get, post] = await Promise.allSettled([limited.load(), limited.createRegistration(draft([1n]))]);
   assert.equal(get.status, 'rejected');
-  assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 10 seconds');
+  assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 0.3 seconds');
   assert.equal(post.status, 'fulfilled');
-  assert.ok(Date.now() - started >= 11_000);
+  assert.ok(Date.now() - started >= 700);
 });
 
 describe('adopting an api.data exchange already under way', () => {
