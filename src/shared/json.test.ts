@@ -16,6 +16,11 @@ describe('both readers give the same exact value', () => {
     ['the last of repeated names wins, integers only', '{"x": 1, "x": 2, "y": {"z": 1, "z": "b"}}', { x: 2, y: { z: 'b' } }],
     ['the last of repeated names wins beside a fraction', '{"x":1,"x":2,"t":0.5,"data":{}}', { x: 2, t: fraction('0.5'), data: {} }],
     ['escapes and literals', '[true, false, null, "\\"1.5\\"", "\\u00e9\\n\\/\\ud83c\\udfc6", 0.5]', [true, false, null, '"1.5"', 'é\n/🏆', fraction('0.5')]],
+    ['a fraction that loses to a repeated name, and one that wins', '[{"x": 1.5, "x": 2}, {"x": 2, "x": 1.5e1}]', [{ x: 2 }, { x: fraction('1.5e1') }]],
+    ['integers of 16 digits and more beside a fraction', '[1234567890123456, -12345678901234567, -0.0, 0.5]', [1234567890123456, -12345678901234567n, fraction('-0.0'), fraction('0.5')]],
+    ['texts of their own starting with U+0000', '[{"x": 1.5, "x": 2, "y": "\\u00000"}, {"\\u00001": 0.5}]', [{ x: 2, y: '\u00000' }, { '\u00001': fraction('0.5') }]],
+    ['member names that are indexes', '{"1": 1.5, "0": [2.5]}', { 1: fraction('1.5'), 0: [fraction('2.5')] }],
+    ['a fraction after many texts that hold digits and points', `[${'"1.5", '.repeat(600)}2.5]`, [...Array<string>(600).fill('1.5'), fraction('2.5')]],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
   for (const [name, text, expected] of cases) {
@@ -29,6 +34,20 @@ describe('both readers give the same exact value', () => {
     for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}']) {
       assert.throws(() => parseJson(text), SyntaxError, text);
       assert.throws(() => parseExact(text), SyntaxError, text);
+    }
+  });
+
+  test('a broken text with a fraction fails with the own reader\'s message about that text', () => {
+    // Numbers as member names, numbers cut or run together, signs no number follows.
+    for (const text of ['{1.5: 1}', '{"a": 1, 2.5: [0.5]}', '[1.5e]', '[1.5.3]', '[01.5]', '[1.5 2]', '[0.5, -]', '[0.5, "a\\\n"]', '{"a": 1.5}x', '[0.5, "b]']) {
+      let expected = '';
+      try {
+        parseExact(text);
+      } catch (error) {
+        expected = String(error);
+      }
+      assert.match(expected, /^SyntaxError: /, text);
+      assert.throws(() => parseJson(text), (error) => String(error) === expected, text);
     }
   });
 });

@@ -28,9 +28,11 @@ function exactNumber(source: string, value: number): number | bigint | JsonFract
 
 /**
  * Parses JSON text; a text that is not JSON throws a SyntaxError. When no number has a fraction
- * or an exponent and every integer is safe, the platform's parser is exact as it stands; any
- * other text goes to the app's own reader, which keeps every number's source. Both keep the
- * last value of a repeated member name, as `JSON.parse` does.
+ * or an exponent and every integer is safe, the platform's parser is exact as it stands. Other
+ * texts are given to the platform's parser with each fraction, exponent and long integer written
+ * as a marked text that keeps its source (`parseMarked`); only where that cannot be done does
+ * the app's own reader take the whole text. All keep the last value of a repeated member name,
+ * as `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
   // A digit before ".", "e" or "E" anywhere, strings included: most bodies have none.
@@ -38,7 +40,7 @@ export function parseJson(text: string): JsonValue {
     const plain: JsonValue = JSON.parse(text);
     if (onlySafeIntegers(plain)) return plain;
   }
-  return parseExact(text);
+  return parseMarked(text) ?? parseExact(text);
 }
 
 const MAYBE_FRACTION = /[0-9][.eE]/;
@@ -51,6 +53,79 @@ function onlySafeIntegers(value: JsonValue): boolean {
     for (const key in value) if (!onlySafeIntegers(value[key]!)) return false;
   }
   return true;
+}
+
+/**
+ * One step of the scan for numbers whose source must be kept: everything that needs none (signs,
+ * literals, whole texts, integers of at most 15 digits), at most 256 pieces of it, so a long stretch
+ * never builds up the regular expression's backtracking stack.
+ */
+const SKIP = /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}/y;
+/** A number with a fraction or an exponent, or an integer of 16 digits or more. */
+const KEPT_NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,}/y;
+
+type Parsed = null | boolean | string | number | bigint | JsonFraction | Parsed[] | { [key: string]: Parsed };
+
+/**
+ * The platform's parser over the text with every number whose source matters written as the
+ * text "\u0000" and its index, turned back into its exact value afterwards. Undefined where this
+ * cannot be done faithfully: the text holds a "\u0000" of its own, the scan finds something that
+ * is no JSON, or a marked text ends up anywhere but as a value (a number written as a member
+ * name, or the value of a repeated name that lost); the own reader decides those.
+ */
+function parseMarked(text: string): JsonValue | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  const sources: string[] = [];
+  const parts: string[] = [];
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    SKIP.lastIndex = at;
+    SKIP.test(text);
+    const skipped = SKIP.lastIndex;
+    KEPT_NUMBER.lastIndex = skipped;
+    if (KEPT_NUMBER.test(text)) {
+      parts.push(text.slice(copied, skipped), `"\\u0000${sources.length}"`);
+      sources.push(text.slice(skipped, KEPT_NUMBER.lastIndex));
+      copied = at = KEPT_NUMBER.lastIndex;
+    } else if (skipped > at) {
+      at = skipped;
+    } else {
+      return undefined;
+    }
+  }
+  parts.push(text.slice(copied));
+  let parsed: Parsed;
+  try {
+    parsed = JSON.parse(parts.join(''));
+  } catch {
+    return undefined;
+  }
+  const restored = { count: 0 };
+  const value = restore(parsed, sources, restored);
+  return restored.count === sources.length ? value : undefined;
+}
+
+/** Puts the exact value of each marked text back in place, counting them. */
+function restore(value: Parsed, sources: readonly string[], restored: { count: number }): Parsed {
+  if (typeof value === 'string') {
+    if (value.charCodeAt(0) !== 0) return value;
+    restored.count++;
+    const source = sources[Number(value.slice(1))] ?? '';
+    return exactNumber(source, Number(source));
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restore(value[i]!, sources, restored);
+  } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
+    for (const key in value) {
+      const member = value[key]!;
+      const exact = restore(member, sources, restored);
+      if (exact === member) continue;
+      // A plain assignment of "__proto__" would set the prototype instead of a member.
+      Object.defineProperty(value, key, { value: exact, writable: true, enumerable: true, configurable: true });
+    }
+  }
+  return value;
 }
 
 /**
