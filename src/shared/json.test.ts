@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import * as fc from 'fast-check';
-import { JsonFraction, parseExact, parseJson } from './json.ts';
+import { JsonFraction, parseExact, parseJson, parseMarked } from './json.ts';
 
 const fraction = (source: string) => new JsonFraction(source);
 
-describe('both readers give the same exact value', () => {
-  const cases: Array<[string, string, unknown]> = [
+describe('every reader gives the same exact value', () => {
+  // name, text, value, and false where the marked path must leave the text to the own reader
+  const cases: Array<[string, string, unknown, false?]> = [
     ['safe integers stay numbers', '[1, -0, 12, 1234567890123456]', [1, -0, 12, 1234567890123456]],
     ['digits inside texts are no numbers', '{"a": "3.0 e5 1234567890123456789"}', { a: '3.0 e5 1234567890123456789' }],
     ['fractions and exponents are no integers', '[3.0, 3e0, 1E2, -2.5e-3]', [fraction('3.0'), fraction('3e0'), fraction('1E2'), fraction('-2.5e-3')]],
@@ -16,17 +17,18 @@ describe('both readers give the same exact value', () => {
     ['the last of repeated names wins, integers only', '{"x": 1, "x": 2, "y": {"z": 1, "z": "b"}}', { x: 2, y: { z: 'b' } }],
     ['the last of repeated names wins beside a fraction', '{"x":1,"x":2,"t":0.5,"data":{}}', { x: 2, t: fraction('0.5'), data: {} }],
     ['escapes and literals', '[true, false, null, "\\"1.5\\"", "\\u00e9\\n\\/\\ud83c\\udfc6", 0.5]', [true, false, null, '"1.5"', 'é\n/🏆', fraction('0.5')]],
-    ['a fraction that loses to a repeated name, and one that wins', '[{"x": 1.5, "x": 2}, {"x": 2, "x": 1.5e1}]', [{ x: 2 }, { x: fraction('1.5e1') }]],
+    ['a fraction that loses to a repeated name, and one that wins', '[{"x": 1.5, "x": 2}, {"x": 2, "x": 1.5e1}]', [{ x: 2 }, { x: fraction('1.5e1') }], false],
     ['integers of 16 digits and more beside a fraction', '[1234567890123456, -12345678901234567, -0.0, 0.5]', [1234567890123456, -12345678901234567n, fraction('-0.0'), fraction('0.5')]],
-    ['texts of their own starting with U+0000', '[{"x": 1.5, "x": 2, "y": "\\u00000"}, {"\\u00001": 0.5}]', [{ x: 2, y: '\u00000' }, { '\u00001': fraction('0.5') }]],
+    ['texts of their own starting with U+0000', '[{"x": 1.5, "x": 2, "y": "\\u00000"}, {"\\u00001": 0.5}]', [{ x: 2, y: '\u00000' }, { '\u00001': fraction('0.5') }], false],
     ['member names that are indexes', '{"1": 1.5, "0": [2.5]}', { 1: fraction('1.5'), 0: [fraction('2.5')] }],
     ['a fraction after many texts that hold digits and points', `[${'"1.5", '.repeat(600)}2.5]`, [...Array<string>(600).fill('1.5'), fraction('2.5')]],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
-  for (const [name, text, expected] of cases) {
+  for (const [name, text, expected, marked = true] of cases) {
     test(name, () => {
       assert.deepEqual(parseJson(text), expected);
       assert.deepEqual(parseExact(text), expected);
+      assert.deepEqual(parseMarked(text), marked ? expected : undefined);
     });
   }
 
@@ -34,6 +36,7 @@ describe('both readers give the same exact value', () => {
     for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}']) {
       assert.throws(() => parseJson(text), SyntaxError, text);
       assert.throws(() => parseExact(text), SyntaxError, text);
+      assert.equal(parseMarked(text), undefined, text);
     }
   });
 
@@ -48,6 +51,7 @@ describe('both readers give the same exact value', () => {
       }
       assert.match(expected, /^SyntaxError: /, text);
       assert.throws(() => parseJson(text), (error) => String(error) === expected, text);
+      assert.equal(parseMarked(text), undefined, text);
     }
   });
 });
@@ -84,6 +88,8 @@ test('the own reader accepts exactly what JSON.parse accepts, and reads it alike
     fc.property(text, (t) => {
       assert.deepEqual(outcome(parseExact, t), outcome(JSON.parse, t), t);
       assert.deepEqual(outcome(parseJson, t), outcome(JSON.parse, t), t);
+      const marked = parseMarked(t);
+      if (marked !== undefined) assert.deepEqual({ value: asDoubles(marked) }, outcome(JSON.parse, t), t);
     }),
     { numRuns: 5_000 },
   );

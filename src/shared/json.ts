@@ -56,13 +56,13 @@ function onlySafeIntegers(value: JsonValue): boolean {
 }
 
 /**
- * One step of the scan for numbers whose source must be kept: everything that needs none (signs,
- * literals, whole texts, integers of at most 15 digits), at most 256 pieces of it, so a long stretch
- * never builds up the regular expression's backtracking stack.
+ * One step of the scan for numbers whose source must be kept: first everything that needs none
+ * (signs, literals, whole texts, integers of at most 15 digits), at most 256 pieces of it so a long
+ * stretch never builds up the backtracking stack, then such a number if one stands there: one
+ * with a fraction or an exponent, or an integer of 16 digits or more. It always matches.
  */
-const SKIP = /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}/y;
-/** A number with a fraction or an exponent, or an integer of 16 digits or more. */
-const KEPT_NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,}/y;
+const SCAN =
+  /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,})?/y;
 
 type Parsed = null | boolean | string | number | bigint | JsonFraction | Parsed[] | { [key: string]: Parsed };
 
@@ -73,26 +73,22 @@ type Parsed = null | boolean | string | number | bigint | JsonFraction | Parsed[
  * is no JSON, or a marked text ends up anywhere but as a value (a number written as a member
  * name, or the value of a repeated name that lost); the own reader decides those.
  */
-function parseMarked(text: string): JsonValue | undefined {
+export function parseMarked(text: string): JsonValue | undefined {
   if (text.includes('\\u0000')) return undefined;
   const sources: string[] = [];
   const parts: string[] = [];
   let copied = 0;
-  let at = 0;
-  while (at < text.length) {
-    SKIP.lastIndex = at;
-    SKIP.test(text);
-    const skipped = SKIP.lastIndex;
-    KEPT_NUMBER.lastIndex = skipped;
-    if (KEPT_NUMBER.test(text)) {
-      parts.push(text.slice(copied, skipped), `"\\u0000${sources.length}"`);
-      sources.push(text.slice(skipped, KEPT_NUMBER.lastIndex));
-      copied = at = KEPT_NUMBER.lastIndex;
-    } else if (skipped > at) {
-      at = skipped;
-    } else {
+  for (let at = 0; at < text.length; ) {
+    SCAN.lastIndex = at;
+    const number = SCAN.exec(text)?.[1];
+    if (number !== undefined) {
+      parts.push(text.slice(copied, SCAN.lastIndex - number.length), `"\\u0000${sources.length}"`);
+      sources.push(number);
+      copied = SCAN.lastIndex;
+    } else if (SCAN.lastIndex === at) {
       return undefined;
     }
+    at = SCAN.lastIndex;
   }
   parts.push(text.slice(copied));
   let parsed: Parsed;
@@ -101,31 +97,48 @@ function parseMarked(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  const restored = { count: 0 };
-  const value = restore(parsed, sources, restored);
-  return restored.count === sources.length ? value : undefined;
+  const restorer = new Restorer(sources);
+  const value = typeof parsed === 'string' ? restorer.exact(parsed) : parsed;
+  restorer.within(value);
+  return restorer.count === sources.length ? value : undefined;
 }
 
 /** Puts the exact value of each marked text back in place, counting them. */
-function restore(value: Parsed, sources: readonly string[], restored: { count: number }): Parsed {
-  if (typeof value === 'string') {
-    if (value.charCodeAt(0) !== 0) return value;
-    restored.count++;
-    const source = sources[Number(value.slice(1))] ?? '';
+class Restorer {
+  count = 0;
+  private readonly sources: readonly string[];
+
+  constructor(sources: readonly string[]) {
+    this.sources = sources;
+  }
+
+  /** The value of a text: itself, or the exact number when it is a mark. */
+  exact(text: string): Parsed {
+    if (text.charCodeAt(0) !== 0) return text;
+    this.count++;
+    const source = this.sources[Number(text.slice(1))] ?? '';
     return exactNumber(source, Number(source));
   }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = restore(value[i]!, sources, restored);
-  } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
-    for (const key in value) {
-      const member = value[key]!;
-      const exact = restore(member, sources, restored);
-      if (exact === member) continue;
-      // A plain assignment of "__proto__" would set the prototype instead of a member.
-      Object.defineProperty(value, key, { value: exact, writable: true, enumerable: true, configurable: true });
+
+  /** Restores the members or elements of an array or object, in place. */
+  within(value: Parsed): void {
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const element = value[i]!;
+        if (typeof element === 'string') value[i] = this.exact(element);
+        else this.within(element);
+      }
+    } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
+      for (const key in value) {
+        const member = value[key]!;
+        if (typeof member !== 'string') this.within(member);
+        else if (member.charCodeAt(0) !== 0) continue;
+        // A plain assignment of "__proto__" would set the prototype instead of a member.
+        else if (key === '__proto__') Object.defineProperty(value, key, { value: this.exact(member), writable: true, enumerable: true, configurable: true });
+        else value[key] = this.exact(member);
+      }
     }
   }
-  return value;
 }
 
 /**
