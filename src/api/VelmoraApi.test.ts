@@ -74,7 +74,26 @@ describe('requests on the wire', () => {
     // Same-origin requests on the web would carry the site's cookies unless told otherwise.
     const [init] = recorded.options;
     assert.equal(init?.credentials, 'omit');
+    assert.equal(init?.cache, 'no-store');
     assert.deepEqual(new Headers(init?.headers).get('accept'), 'application/json');
+  });
+
+  test('under a fetch polyfill (React Native) no cache option is passed, so no "_" lands in the query', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { season } }) });
+    const realFetch = globalThis.fetch;
+    const options: RequestInit[] = [];
+    globalThis.fetch = Object.assign((input: RequestInfo | URL, init?: RequestInit) => {
+      options.push(init ?? {});
+      return realFetch(input, init);
+    }, { polyfill: true });
+    try {
+      await api.load();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    assert.equal(options.length, 1);
+    assert.ok(!('cache' in options[0]!));
+    assert.equal(options[0]!.credentials, 'omit');
   });
 
   test('a GET withdrawn by its signal fails with the abort at once, long before its reply', async () => {
@@ -82,11 +101,17 @@ describe('requests on the wire', () => {
     const before = site.requests.length;
     const controller = new AbortController();
     const started = Date.now();
-    const load = api.load(controller.signal);
-    setTimeout(() => controller.abort(), 50);
-    await assert.rejects(load, { name: 'AbortError' });
+    const recorded = recordFetchOptions();
+    try {
+      const load = api.load(controller.signal);
+      setTimeout(() => controller.abort(), 50);
+      await assert.rejects(load, { name: 'AbortError' });
+    } finally {
+      recorded.restore();
+    }
     assert.ok(Date.now() - started < 1_000);
     assert.equal(site.requests.length, before + 1);
+    assert.ok(recorded.options[0]?.signal?.aborted, 'the request itself is withdrawn, not only its answer ignored');
     // Already aborted: nothing is sent.
     await assert.rejects(api.registrationOptions(controller.signal), { name: 'AbortError' });
   });

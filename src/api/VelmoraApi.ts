@@ -162,11 +162,10 @@ async function withinLimit(response: Promise<HttpResponse>, remainingMs: number,
     }, Math.max(0, remainingMs));
   });
   try {
+    // The race handles both, so the loser never surfaces as an unhandled rejection.
     return await Promise.race([response, expired]);
   } finally {
     clearTimeout(timer);
-    response.catch(() => undefined);
-    expired.catch(() => undefined);
   }
 }
 
@@ -208,8 +207,5 @@ async function exchange(url: string, init: RequestInit, limitMs: number, signal?
     return await withinLimit(Promise.race([request, withdrawn]), limitMs, limitMs, () => controller.abort());
   } finally {
     if (withdraw !== undefined) signal?.removeEventListener('abort', withdraw);
-    // The loser of the race must not surface as an unhandled rejection.
-    request.catch(() => undefined);
-    withdrawn.catch(() => undefined);
   }
 }

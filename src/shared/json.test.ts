@@ -18,10 +18,12 @@ describe('every reader gives the same exact value', () => {
     ['the last of repeated names wins beside a fraction', '{"x":1,"x":2,"t":0.5,"data":{}}', { x: 2, t: fraction('0.5'), data: {} }],
     ['escapes and literals', '[true, false, null, "\\"1.5\\"", "\\u00e9\\n\\/\\ud83c\\udfc6", 0.5]', [true, false, null, '"1.5"', 'é\n/🏆', fraction('0.5')]],
     ['a fraction that loses to a repeated name, and one that wins', '[{"x": 1.5, "x": 2}, {"x": 2, "x": 1.5e1}]', [{ x: 2 }, { x: fraction('1.5e1') }], false],
-    ['integers of 16 digits and more beside a fraction', '[1234567890123456, -12345678901234567, -0.0, 0.5]', [1234567890123456, -12345678901234567n, fraction('-0.0'), fraction('0.5')]],
+    ['integers of 15, 16 and more digits beside a fraction', '[123456789012345, 1234567890123456, -12345678901234567, -0.0, 0.5]', [123456789012345, 1234567890123456, -12345678901234567n, fraction('-0.0'), fraction('0.5')]],
     ['texts of their own starting with U+0000', '[{"x": 1.5, "x": 2, "y": "\\u00000"}, {"\\u00001": 0.5}]', [{ x: 2, y: '\u00000' }, { '\u00001': fraction('0.5') }], false],
     ['member names that are indexes', '{"1": 1.5, "0": [2.5]}', { 1: fraction('1.5'), 0: [fraction('2.5')] }],
     ['a fraction after many texts that hold digits and points', `[${'"1.5", '.repeat(600)}2.5]`, [...Array<string>(600).fill('1.5'), fraction('2.5')]],
+    ['a fraction alone', ' -1.5e3 ', fraction('-1.5e3')],
+    ['"__proto__" with a fraction stays a member', '{"__proto__": 2.5}', JSON.parse('{"__proto__": 0}', (key, value) => (key === '__proto__' ? fraction('2.5') : value))],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
   for (const [name, text, expected, marked = true] of cases) {

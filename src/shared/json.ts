@@ -61,8 +61,7 @@ function onlySafeIntegers(value: JsonValue): boolean {
  * stretch never builds up the backtracking stack, then such a number if one stands there: one
  * with a fraction or an exponent, or an integer of 16 digits or more. It always matches.
  */
-const SCAN =
-  /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,})?/y;
+const SCAN = /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,})?/y;
 
 type Parsed = null | boolean | string | number | bigint | JsonFraction | Parsed[] | { [key: string]: Parsed };
 
@@ -116,7 +115,7 @@ class Restorer {
   exact(text: string): Parsed {
     if (text.charCodeAt(0) !== 0) return text;
     this.count++;
-    const source = this.sources[Number(text.slice(1))] ?? '';
+    const source = this.sources[Number(text.slice(1))]!;
     return exactNumber(source, Number(source));
   }
 
@@ -131,11 +130,9 @@ class Restorer {
     } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
       for (const key in value) {
         const member = value[key]!;
-        if (typeof member !== 'string') this.within(member);
-        else if (member.charCodeAt(0) !== 0) continue;
-        // A plain assignment of "__proto__" would set the prototype instead of a member.
-        else if (key === '__proto__') Object.defineProperty(value, key, { value: this.exact(member), writable: true, enumerable: true, configurable: true });
-        else value[key] = this.exact(member);
+        // Assigning to a member that exists, "__proto__" included, sets that member.
+        if (typeof member === 'string') value[key] = this.exact(member);
+        else this.within(member);
       }
     }
   }
