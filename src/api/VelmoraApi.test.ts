@@ -128,6 +128,18 @@ describe('requests on the wire', () => {
 
   test('an extra parameter with a fixed name replaces it in place', () => {
     assert.equal(api.address('api.data', [['format', 'xml'], ['x', '~.-_']]), `${site.origin}/index.php?option=com_velmora&task=api.data&format=xml&x=~.-_`);
+    assert.equal(api.address('api.data', [['option', 'x']]), `${site.origin}/index.php?option=x&task=api.data&format=json`);
+  });
+
+  test('every code point of a field is one UTF-8 escape, a lone surrogate U+FFFD', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { registration } }) });
+    // Lone surrogates (pasted text can hold them) become U+FFFD without taking the sign after them along.
+    const name = '\ud800a\udc00b\udbff\udfff😀 \ud83d';
+    await api.createRegistration(new RegistrationDraft('individual', name, 'Ans', '06', 'a@b.nl', 'a@b.nl', 1n, [2n]));
+    assert.equal(
+      lastRequest().body,
+      'entry_type=individual&name=%EF%BF%BDa%EF%BF%BDb%F4%8F%BF%BF%F0%9F%98%80+%EF%BF%BD&contact=Ans&phone=06&email=a%40b.nl&email_confirm=a%40b.nl&team_size=1&dates=2',
+    );
   });
 
   test('updateRegistration sends the token first in the body and never in the query', async () => {
@@ -246,11 +258,19 @@ test('a GET past its limit times out while a POST with the same delay, within it
     body: JSON.stringify({ success: true, data: request.method === 'POST' ? { registration } : { season } }),
   }));
   const started = Date.now();
-  const [get, post] = await Promise.allSettled([limited.load(), limited.createRegistration(draft([1n]))]);
+  const recorded = recordFetchOptions();
+  let get: PromiseSettledResult<unknown>;
+  let post: PromiseSettledResult<unknown>;
+  try {
+    [get, post] = await Promise.allSettled([limited.load(), limited.createRegistration(draft([1n]))]);
+  } finally {
+    recorded.restore();
+  }
   assert.equal(get.status, 'rejected');
   assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 0.3 seconds');
   assert.equal(post.status, 'fulfilled');
   assert.ok(Date.now() - started >= 700);
+  assert.deepEqual(recorded.options.map((init) => [init.method, init.signal?.aborted]), [['GET', true], ['POST', false]], 'the timed-out request itself is withdrawn');
 });
 
 describe('adopting an api.data exchange already under way', () => {

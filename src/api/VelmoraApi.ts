@@ -101,7 +101,7 @@ export class VelmoraApi {
     return `${this.endpoint}?${encodePairs(mergePairs(base, extra))}`;
   }
 
-  async _get(task: string, extra: Pairs = [], signal?: AbortSignal): Promise<JsonObject> {
+  async _get(task: string, extra: Pairs, signal?: AbortSignal): Promise<JsonObject> {
     const response = await exchange(this.address(task, extra), { method: 'GET' }, this.limits.getMs, signal);
     return this._decode(response);
   }
