@@ -28,7 +28,8 @@ function readNotes(): Note[] {
     const cells = line.split(' | ').map((cell) => cell.replace(/^\|\s*|\s*\|$/g, '').trim());
     if (cells.length !== 5 || cells[0] === 'Area' || cells[0]?.startsWith('-')) continue;
     const [area = '', file = '', mutator = '', code = '', why = ''] = cells;
-    notes.push({ area, file, mutator, code: code.replace(/^`|`$/g, ''), why });
+    // A "|" in the code is written "\|" so the table keeps its columns.
+    notes.push({ area, file, mutator, code: code.replace(/^`|`$/g, '').replaceAll('\\|', '|'), why });
   }
   return notes;
 }
