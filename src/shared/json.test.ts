@@ -23,6 +23,9 @@ describe('every reader gives the same exact value', () => {
     ['member names that are indexes', '{"1": 1.5, "0": [2.5]}', { 1: fraction('1.5'), 0: [fraction('2.5')] }],
     ['a fraction after many texts that hold digits and points', `[${'"1.5", '.repeat(600)}2.5]`, [...Array<string>(600).fill('1.5'), fraction('2.5')]],
     ['a fraction alone', ' -1.5e3 ', fraction('-1.5e3')],
+    ['fractions deep inside arrays and objects', '[{"a": [0.5, {"b": 1e2}]}]', [{ a: [fraction('0.5'), { b: fraction('1e2') }] }]],
+    ['safe and unsafe integers side by side', '[1, 9007199254740993, {"a": 2, "b": -9007199254740993}]', [1, 9007199254740993n, { a: 2, b: -9007199254740993n }]],
+    ['every escape, and white space wherever it may stand', '\t[ "\\"\\\\\\/\\b\\f\\n\\r\\t" ,\r\n{ } , [ ] , 0.5 ]\n', ['"\\/\b\f\n\r\t', {}, [], fraction('0.5')]],
     ['"__proto__" with a fraction stays a member', '{"__proto__": 2.5}', JSON.parse('{"__proto__": 0}', (key, value) => (key === '__proto__' ? fraction('2.5') : value))],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
@@ -35,11 +38,27 @@ describe('every reader gives the same exact value', () => {
   }
 
   test('a text that is no JSON is a SyntaxError on both', () => {
-    for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}']) {
+    for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}', '[0.5, "ab', '["\\a1234", 0.5]']) {
       assert.throws(() => parseJson(text), SyntaxError, text);
       assert.throws(() => parseExact(text), SyntaxError, text);
       assert.equal(parseMarked(text), undefined, text);
     }
+  });
+
+  test('the own reader says where a text breaks off', () => {
+    const message = (text: string) => {
+      try {
+        parseExact(text);
+      } catch (error) {
+        return String(error);
+      }
+      return 'no failure';
+    };
+    assert.deepEqual(['{"a": 1', '[1,]', '"\\x"'].map(message), [
+      'SyntaxError: Unexpected end of JSON input',
+      'SyntaxError: Unexpected "]" in JSON at position 3',
+      'SyntaxError: Unexpected "x" in JSON at position 2',
+    ]);
   });
 
   test('a broken text with a fraction fails with the own reader\'s message about that text', () => {
