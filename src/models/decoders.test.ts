@@ -71,7 +71,9 @@ describe('registration records', () => {
     assert.equal(PlayDate.fromJson(object('{"id": 1, "date": "d"}')).selected, false);
   });
 
-  test('options: dates default to empty, season is required', () => {
+  test('options: dates are read in order and default to empty, season is required', () => {
+    const options = RegistrationOptions.fromJson(object(`{${season}, "dates": [{"id": 4, "date": "2026-06-12"}, {"id": 2, "date": "2026-06-19"}]}`));
+    assert.deepEqual(options.dates.map((d) => [d.id, d.date]), [[4n, '2026-06-12'], [2n, '2026-06-19']]);
     assert.deepEqual(RegistrationOptions.fromJson(object(`{${season}}`)).dates, []);
     assert.throws(() => RegistrationOptions.fromJson(object('{"dates": []}')), TypeError);
   });
