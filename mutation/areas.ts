@@ -4,6 +4,11 @@ export interface MutationArea {
   readonly mutate: readonly string[];
   /** Run in this order and stopped at the first failure, so the fast files kill most mutants. */
   readonly tests: readonly string[];
+  /**
+   * The source folders or files a test file can reach, where it reaches only some of the area:
+   * a mutant elsewhere skips it. Mutants that survive run every test, so this is most of a run's time.
+   */
+  readonly reaches?: Readonly<Record<string, readonly string[]>>;
 }
 
 export const AREAS: readonly MutationArea[] = [
@@ -16,10 +21,22 @@ export const AREAS: readonly MutationArea[] = [
       'src/models/decoders.test.ts',
       'src/registration_store/RegistrationStore.test.ts',
       'src/registration_store/secureStorage.web.test.ts',
-      'src/api/properties.test.ts',
       'src/api/VelmoraApi.test.ts',
+      'src/api/properties.test.ts',
       'src/registration_store/secureStorage.test.tsx',
+      // Left out: VelmoraApi.limits.test.ts waits 11 s for the client's own limits, which are number
+      // literals (not mutated); VelmoraApi.test.ts runs the same paths under short limits.
     ],
+    reaches: {
+      'src/shared/json.test.ts': ['src/shared/'],
+      'src/api/text.test.ts': ['src/api/text.ts'],
+      'src/models/decoders.test.ts': ['src/models/', 'src/shared/'],
+      'src/registration_store/RegistrationStore.test.ts': ['src/registration_store/'],
+      'src/registration_store/secureStorage.web.test.ts': ['src/registration_store/'],
+      'src/api/VelmoraApi.test.ts': ['src/api/', 'src/models/', 'src/shared/'],
+      'src/api/properties.test.ts': ['src/api/', 'src/models/', 'src/shared/'],
+      'src/registration_store/secureStorage.test.tsx': ['src/registration_store/secureStorage.ts'],
+    },
   },
   {
     name: 'links',

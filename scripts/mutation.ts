@@ -28,7 +28,8 @@ function readNotes(): Note[] {
     const cells = line.split(' | ').map((cell) => cell.replace(/^\|\s*|\s*\|$/g, '').trim());
     if (cells.length !== 5 || cells[0] === 'Area' || cells[0]?.startsWith('-')) continue;
     const [area = '', file = '', mutator = '', code = '', why = ''] = cells;
-    notes.push({ area, file, mutator, code: code.replace(/^`|`$/g, ''), why });
+    // A "|" in the code is written "\|" so the table keeps its columns.
+    notes.push({ area, file, mutator, code: code.replace(/^`|`$/g, '').replaceAll('\\|', '|'), why });
   }
   return notes;
 }
@@ -60,7 +61,9 @@ const areas = (wanted.length === 0 ? AREAS : AREAS.filter((area) => wanted.inclu
 );
 const notes = readNotes();
 const rows: string[] = [];
+const fileRows: string[] = [];
 const survivorLines: string[] = [];
+const relative = (file: string) => (file.startsWith(ROOT) ? file.slice(ROOT.length + 1) : file);
 for (const area of areas) {
   const started = Date.now();
   const results = (await run(area)).filter((result) => !INVALID.has(result.status));
@@ -69,7 +72,7 @@ for (const area of areas) {
   const survivors = results.filter((result) => !DETECTED.has(result.status));
   let named = 0;
   for (const survivor of survivors) {
-    const file = survivor.fileName.startsWith(ROOT) ? survivor.fileName.slice(ROOT.length + 1) : survivor.fileName;
+    const file = relative(survivor.fileName);
     const line = survivor.location.start.line;
     const source = (readFileSync(join(ROOT, file), 'utf8').split('\n')[line - 1] ?? '').trim();
     const note = notes.find((n) => n.area === area.name && n.file === file && n.mutator === survivor.mutatorName && source.includes(n.code));
@@ -78,6 +81,10 @@ for (const area of areas) {
     survivorLines.push(`${area.name}  ${file}:${line}  ${survivor.mutatorName} -> ${replacement}${survivor.status === 'Survived' ? '' : ` (${survivor.status})`}${note === undefined ? '' : `  [equivalent: ${note.why}]`}`);
   }
   const percent = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
+  for (const file of [...new Set(results.map((result) => relative(result.fileName)))].sort()) {
+    const own = results.filter((result) => relative(result.fileName) === file);
+    fileRows.push(`| ${area.name} | ${file} | ${own.length} | ${own.filter((result) => DETECTED.has(result.status)).length} |`);
+  }
   rows.push(
     `| ${area.name} | ${results.length} | ${detected} | ${survivors.length} | ${named} | ${percent(detected, results.length)} | ${percent(detected + named, results.length)} | ${minutes} min |`,
   );
@@ -86,5 +93,8 @@ for (const area of areas) {
 console.log('\n| Area | Mutants | Caught (killed or timed out) | Survived | Named equivalent | Score | Score counting named equivalents | Time |');
 console.log('|---|---|---|---|---|---|---|---|');
 for (const row of rows) console.log(row);
+console.log('\n| Area | File | Mutants | Caught |');
+console.log('|---|---|---|---|');
+for (const row of fileRows) console.log(row);
 console.log('\nSurvivors:');
 for (const line of survivorLines) console.log(`  ${line}`);

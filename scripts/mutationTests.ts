@@ -1,14 +1,29 @@
 // The test command of one mutant (run by Stryker inside its sandbox): the area's test files one
-// after another, each in its own process, stopping at the first that fails.
+// after another, each in its own process, stopping at the first that fails. A test file that
+// reaches only part of the area (`reaches`) is skipped for a mutant outside that part.
 //   node scripts/mutationTests.ts <area>
 import { spawnSync } from 'node:child_process';
+import { globSync, readFileSync } from 'node:fs';
 import { AREAS } from '../mutation/areas.ts';
 
 const area = AREAS.find((candidate) => candidate.name === process.argv[2]);
 if (area === undefined) throw new Error(`unknown area: ${process.argv[2]}`);
 
-for (const file of area.tests) {
-  const [command, args] = file.endsWith('.tsx') ? ['npx', ['jest', '--silent', file]] : [process.execPath, ['--test', '--test-reporter=dot', file]];
+/** The file that holds the active mutant, found by the marker Stryker's instrumenter writes around it; undefined on the dry run. */
+function mutantFile(): string | undefined {
+  const id = process.env.__STRYKER_ACTIVE_MUTANT__;
+  if (id === undefined || area === undefined) return undefined;
+  const marker = `stryMutAct_9fa48("${id}")`;
+  const include = area.mutate.filter((pattern) => !pattern.startsWith('!'));
+  const exclude = area.mutate.filter((pattern) => pattern.startsWith('!')).map((pattern) => pattern.slice(1));
+  return globSync(include, { exclude }).find((file) => readFileSync(file, 'utf8').includes(marker));
+}
+
+const file = mutantFile();
+for (const test of area.tests) {
+  const reach = area.reaches?.[test];
+  if (file !== undefined && reach !== undefined && !reach.some((part) => file.startsWith(part))) continue;
+  const [command, args] = test.endsWith('.tsx') ? ['npx', ['jest', '--silent', test]] : [process.execPath, ['--test', '--test-reporter=dot', test]];
   const run = spawnSync(command, args, { stdio: 'ignore' });
   if (run.status !== 0) process.exit(1);
 }

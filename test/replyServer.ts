@@ -40,7 +40,8 @@ export async function startReplyServer(): Promise<{
         res.writeHead(r.status ?? 200, headers);
         res.end(r.body ?? '');
       };
-      if (r.delayMs) setTimeout(send, r.delayMs);
+      // unref: a reply still pending when the test ends must not keep its process alive.
+      if (r.delayMs) setTimeout(send, r.delayMs).unref();
       else send();
     });
   });

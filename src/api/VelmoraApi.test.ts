@@ -74,7 +74,26 @@ describe('requests on the wire', () => {
     // Same-origin requests on the web would carry the site's cookies unless told otherwise.
     const [init] = recorded.options;
     assert.equal(init?.credentials, 'omit');
+    assert.equal(init?.cache, 'no-store');
     assert.deepEqual(new Headers(init?.headers).get('accept'), 'application/json');
+  });
+
+  test('under a fetch polyfill (React Native) no cache option is passed, so no "_" lands in the query', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { season } }) });
+    const realFetch = globalThis.fetch;
+    const options: RequestInit[] = [];
+    globalThis.fetch = Object.assign((input: RequestInfo | URL, init?: RequestInit) => {
+      options.push(init ?? {});
+      return realFetch(input, init);
+    }, { polyfill: true });
+    try {
+      await api.load();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    assert.equal(options.length, 1);
+    assert.ok(!('cache' in options[0]!));
+    assert.equal(options[0]!.credentials, 'omit');
   });
 
   test('a GET withdrawn by its signal fails with the abort at once, long before its reply', async () => {
@@ -82,11 +101,17 @@ describe('requests on the wire', () => {
     const before = site.requests.length;
     const controller = new AbortController();
     const started = Date.now();
-    const load = api.load(controller.signal);
-    setTimeout(() => controller.abort(), 50);
-    await assert.rejects(load, { name: 'AbortError' });
+    const recorded = recordFetchOptions();
+    try {
+      const load = api.load(controller.signal);
+      setTimeout(() => controller.abort(), 50);
+      await assert.rejects(load, { name: 'AbortError' });
+    } finally {
+      recorded.restore();
+    }
     assert.ok(Date.now() - started < 1_000);
     assert.equal(site.requests.length, before + 1);
+    assert.ok(recorded.options[0]?.signal?.aborted, 'the request itself is withdrawn, not only its answer ignored');
     // Already aborted: nothing is sent.
     await assert.rejects(api.registrationOptions(controller.signal), { name: 'AbortError' });
   });
@@ -103,6 +128,18 @@ describe('requests on the wire', () => {
 
   test('an extra parameter with a fixed name replaces it in place', () => {
     assert.equal(api.address('api.data', [['format', 'xml'], ['x', '~.-_']]), `${site.origin}/index.php?option=com_velmora&task=api.data&format=xml&x=~.-_`);
+    assert.equal(api.address('api.data', [['option', 'x']]), `${site.origin}/index.php?option=x&task=api.data&format=json`);
+  });
+
+  test('every code point of a field is one UTF-8 escape, a lone surrogate U+FFFD', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: { registration } }) });
+    // Lone surrogates (pasted text can hold them) become U+FFFD without taking the sign after them along.
+    const name = '\ud800a\udc00b\udbff\udfff😀 \ud83d';
+    await api.createRegistration(new RegistrationDraft('individual', name, 'Ans', '06', 'a@b.nl', 'a@b.nl', 1n, [2n]));
+    assert.equal(
+      lastRequest().body,
+      'entry_type=individual&name=%EF%BF%BDa%EF%BF%BDb%F4%8F%BF%BF%F0%9F%98%80+%EF%BF%BD&contact=Ans&phone=06&email=a%40b.nl&email_confirm=a%40b.nl&team_size=1&dates=2',
+    );
   });
 
   test('updateRegistration sends the token first in the body and never in the query', async () => {
@@ -214,17 +251,26 @@ describe('the envelope', () => {
   });
 });
 
-test('a GET answered after 11 s times out while a POST with the same delay succeeds', { timeout: 20_000 }, async () => {
+test('a GET past its limit times out while a POST with the same delay, within its own, succeeds', async () => {
+  const limited = new VelmoraApi(site.origin, { getMs: 300, postMs: 1_500 });
   site.reply((request) => ({
-    delayMs: 11_000,
+    delayMs: 700,
     body: JSON.stringify({ success: true, data: request.method === 'POST' ? { registration } : { season } }),
   }));
   const started = Date.now();
-  const [get, post] = await Promise.allSettled([api.load(), api.createRegistration(draft([1n]))]);
+  const recorded = recordFetchOptions();
+  let get: PromiseSettledResult<unknown>;
+  let post: PromiseSettledResult<unknown>;
+  try {
+    [get, post] = await Promise.allSettled([limited.load(), limited.createRegistration(draft([1n]))]);
+  } finally {
+    recorded.restore();
+  }
   assert.equal(get.status, 'rejected');
-  assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 10 seconds');
+  assert.equal(failureText(get.reason), 'TimeoutError: No complete response within 0.3 seconds');
   assert.equal(post.status, 'fulfilled');
-  assert.ok(Date.now() - started >= 11_000);
+  assert.ok(Date.now() - started >= 700);
+  assert.deepEqual(recorded.options.map((init) => [init.method, init.signal?.aborted]), [['GET', true], ['POST', false]], 'the timed-out request itself is withdrawn');
 });
 
 describe('adopting an api.data exchange already under way', () => {

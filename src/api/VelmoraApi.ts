@@ -36,15 +36,23 @@ export interface EarlyExchange {
 /** What every request carries besides its method and body: JSON asked for, no cookies, no cache. */
 export const REQUEST_POLICY = { headers: { Accept: 'application/json' }, credentials: 'omit', cache: 'no-store' } as const;
 
-const GET_LIMIT_MS = 10_000;
-const POST_LIMIT_MS = 15_000;
+/** How long a whole exchange may take, body included, by method. */
+export interface RequestLimits {
+  readonly getMs: number;
+  readonly postMs: number;
+}
+
+export const REQUEST_LIMITS: RequestLimits = { getMs: 10_000, postMs: 15_000 };
 
 /** The only client of the club site's JSON API. It keeps nothing between calls. */
 export class VelmoraApi {
   readonly endpoint: string;
+  private readonly limits: RequestLimits;
 
-  constructor(origin: string = site.origin) {
+  /** `limits` other than the site's own are for tests that must not wait seconds. */
+  constructor(origin: string = site.origin, limits: RequestLimits = REQUEST_LIMITS) {
     this.endpoint = `${origin}/index.php`;
+    this.limits = limits;
   }
 
   /** Reads take an optional signal that withdraws the request early, alongside its own time limit. */
@@ -57,7 +65,7 @@ export class VelmoraApi {
    * within the same limit counted from that exchange's start.
    */
   async adoptLoad(early: EarlyExchange): Promise<TournamentData> {
-    const response = await withinLimit(early.response, GET_LIMIT_MS - early.elapsedMs(), GET_LIMIT_MS, () => early.abort());
+    const response = await withinLimit(early.response, this.limits.getMs - early.elapsedMs(), this.limits.getMs, () => early.abort());
     return readTournamentData(response);
   }
 
@@ -93,8 +101,8 @@ export class VelmoraApi {
     return `${this.endpoint}?${encodePairs(mergePairs(base, extra))}`;
   }
 
-  async _get(task: string, extra: Pairs = [], signal?: AbortSignal): Promise<JsonObject> {
-    const response = await exchange(this.address(task, extra), { method: 'GET' }, GET_LIMIT_MS, signal);
+  async _get(task: string, extra: Pairs, signal?: AbortSignal): Promise<JsonObject> {
+    const response = await exchange(this.address(task, extra), { method: 'GET' }, this.limits.getMs, signal);
     return this._decode(response);
   }
 
@@ -104,7 +112,7 @@ export class VelmoraApi {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodePairs(formFields(fields)),
     };
-    return this._decode(await exchange(this.address(task), init, POST_LIMIT_MS));
+    return this._decode(await exchange(this.address(task), init, this.limits.postMs));
   }
 
   _decode(response: HttpResponse): JsonObject {
@@ -154,11 +162,10 @@ async function withinLimit(response: Promise<HttpResponse>, remainingMs: number,
     }, Math.max(0, remainingMs));
   });
   try {
+    // The race handles both, so the loser never surfaces as an unhandled rejection.
     return await Promise.race([response, expired]);
   } finally {
     clearTimeout(timer);
-    response.catch(() => undefined);
-    expired.catch(() => undefined);
   }
 }
 
@@ -200,8 +207,5 @@ async function exchange(url: string, init: RequestInit, limitMs: number, signal?
     return await withinLimit(Promise.race([request, withdrawn]), limitMs, limitMs, () => controller.abort());
   } finally {
     if (withdraw !== undefined) signal?.removeEventListener('abort', withdraw);
-    // The loser of the race must not surface as an unhandled rejection.
-    request.catch(() => undefined);
-    withdrawn.catch(() => undefined);
   }
 }

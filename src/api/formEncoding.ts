@@ -16,13 +16,10 @@ export function formEncode(text: string): string {
     } else if (ch === ' ') {
       out += '+';
     } else {
-      const code = text.charCodeAt(i);
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      // A surrogate pair is one code point; a lone surrogate is encoded as U+FFFD.
-      const paired = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-      const piece = paired ? text.slice(i, i + 2) : ch;
+      // One code point: a surrogate pair as a whole, a lone surrogate alone (encoded as U+FFFD).
+      const piece = String.fromCodePoint(text.codePointAt(i)!);
       for (const byte of encodeUtf8(piece)) out += `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
-      if (paired) i++;
+      i += piece.length - 1;
     }
   }
   return out;
@@ -43,14 +40,7 @@ export function mergePairs(base: Pairs, extra: Pairs): Array<readonly [string, s
   return out;
 }
 
-/** Form fields from an ordered map: lists joined by ",", absent values left out with their name. */
+/** Form fields from an ordered map: String writes a bigint in decimal and a list of them with "," between. */
 export function formFields(fields: ReadonlyMap<string, FieldValue>): Array<readonly [string, string]> {
-  const out: Array<readonly [string, string]> = [];
-  for (const [name, value] of fields) {
-    if (value === null || value === undefined) continue;
-    if (typeof value === 'string') out.push([name, value]);
-    else if (typeof value === 'bigint') out.push([name, value.toString()]);
-    else out.push([name, value.map((element) => element.toString()).join(',')]);
-  }
-  return out;
+  return [...fields].map(([name, value]): readonly [string, string] => [name, String(value)]);
 }

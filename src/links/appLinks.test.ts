@@ -27,6 +27,8 @@ const cases: Array<[string, string, string | null]> = [
   ['a "g"', link(`token=g${TOKEN.slice(1)}`), null],
   ['a custom app scheme', link(`token=${TOKEN}`, `velmora://${HOST}/index.php`), null],
   ['not a link', TOKEN, null],
+  ['a reference without a scheme', `//${HOST}/index.php?token=${TOKEN}`, null],
+  ['no query at all', `https://${HOST}/index.php`, null],
 ];
 
 describe('which links carry a manage token', () => {

@@ -24,6 +24,7 @@ describe('which texts are URI references, and their host', () => {
     ['HTTPS+x.y-z://host/', 'host'],
     ['1https://host/', null],
     ['-x://host/', null],
+    ['ht_tps://host/', null],
     ['a:b', undefined],
     ['//host/path', 'host'],
     ['index.php?token=ab', undefined],

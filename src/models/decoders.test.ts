@@ -48,6 +48,14 @@ describe('TournamentData.fromJson', () => {
     ['a top scorer without evenings', `{${season}, "topscorer": {"players": [{"id": 1, "name": "A", "goals": 1}]}}`, /"evenings"/],
     ['sharpshooter goals as a text', `{${season}, "sharpshooter": {"goals": "2"}}`, /"goals" must be an integer/],
     ['a null team name', `{${season}, "standings": [{"position": 1, "team": null, "played": 1, "points": 3}]}`, /"team" must be a text, got null/],
+    ['a null season', '{"season": null}', /"season" must be an object, got null/],
+    ['a season that is a fraction', '{"season": 1.5}', /"season" must be an object, got the number 1.5/],
+    ['standings as an object', `{${season}, "standings": {}}`, /"standings" must be an array, got an object/],
+    ['a position below -2^63', `{${season}, "standings": [${standing('-9223372036854775809')}]}`, /"position" does not fit a 64-bit integer/],
+    // The failure view shows these words: each JSON type is named as it is.
+    ...[['true', 'true'], ['[]', 'an array'], ['{}', 'an object'], ['7', 'the integer 7'], ['9223372036854775808', 'the integer 9223372036854775808']].map(
+      ([team, got]): [string, string, RegExp] => [`a team name that is ${got}`, `{${season}, "standings": [{"position": 1, "team": ${team}, "played": 1, "points": 3}]}`, new RegExp(`"team" must be a text, got ${got}$`)],
+    ),
   ];
   for (const [name, json, message] of failures) {
     test(`fails: ${name}`, () => {
@@ -63,7 +71,9 @@ describe('registration records', () => {
     assert.equal(PlayDate.fromJson(object('{"id": 1, "date": "d"}')).selected, false);
   });
 
-  test('options: dates default to empty, season is required', () => {
+  test('options: dates are read in order and default to empty, season is required', () => {
+    const options = RegistrationOptions.fromJson(object(`{${season}, "dates": [{"id": 4, "date": "2026-06-12"}, {"id": 2, "date": "2026-06-19"}]}`));
+    assert.deepEqual(options.dates.map((d) => [d.id, d.date]), [[4n, '2026-06-12'], [2n, '2026-06-19']]);
     assert.deepEqual(RegistrationOptions.fromJson(object(`{${season}}`)).dates, []);
     assert.throws(() => RegistrationOptions.fromJson(object('{"dates": []}')), TypeError);
   });

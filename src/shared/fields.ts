@@ -1,5 +1,5 @@
-/** The value of one request field; absent values are left out of the request with their name. */
-export type FieldValue = string | bigint | readonly bigint[] | null | undefined;
+/** The value of one request field. */
+export type FieldValue = string | bigint | readonly bigint[];
 
 /**
  * What a registration is for. The site sends it as text and any text is valid there, so

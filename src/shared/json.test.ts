@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import * as fc from 'fast-check';
-import { JsonFraction, parseExact, parseJson } from './json.ts';
+import { JsonFraction, parseExact, parseJson, parseMarked } from './json.ts';
 
 const fraction = (source: string) => new JsonFraction(source);
 
-describe('both readers give the same exact value', () => {
-  const cases: Array<[string, string, unknown]> = [
+describe('every reader gives the same exact value', () => {
+  // name, text, value, and false where the marked path must leave the text to the own reader
+  const cases: Array<[string, string, unknown, false?]> = [
     ['safe integers stay numbers', '[1, -0, 12, 1234567890123456]', [1, -0, 12, 1234567890123456]],
     ['digits inside texts are no numbers', '{"a": "3.0 e5 1234567890123456789"}', { a: '3.0 e5 1234567890123456789' }],
     ['fractions and exponents are no integers', '[3.0, 3e0, 1E2, -2.5e-3]', [fraction('3.0'), fraction('3e0'), fraction('1E2'), fraction('-2.5e-3')]],
@@ -16,19 +17,62 @@ describe('both readers give the same exact value', () => {
     ['the last of repeated names wins, integers only', '{"x": 1, "x": 2, "y": {"z": 1, "z": "b"}}', { x: 2, y: { z: 'b' } }],
     ['the last of repeated names wins beside a fraction', '{"x":1,"x":2,"t":0.5,"data":{}}', { x: 2, t: fraction('0.5'), data: {} }],
     ['escapes and literals', '[true, false, null, "\\"1.5\\"", "\\u00e9\\n\\/\\ud83c\\udfc6", 0.5]', [true, false, null, '"1.5"', 'é\n/🏆', fraction('0.5')]],
+    ['a fraction that loses to a repeated name, and one that wins', '[{"x": 1.5, "x": 2}, {"x": 2, "x": 1.5e1}]', [{ x: 2 }, { x: fraction('1.5e1') }], false],
+    ['integers of 15, 16 and more digits beside a fraction', '[123456789012345, 1234567890123456, -12345678901234567, -0.0, 0.5]', [123456789012345, 1234567890123456, -12345678901234567n, fraction('-0.0'), fraction('0.5')]],
+    ['texts of their own starting with U+0000', '[{"x": 1.5, "x": 2, "y": "\\u00000"}, {"\\u00001": 0.5}]', [{ x: 2, y: '\u00000' }, { '\u00001': fraction('0.5') }], false],
+    ['member names that are indexes', '{"1": 1.5, "0": [2.5]}', { 1: fraction('1.5'), 0: [fraction('2.5')] }],
+    ['a fraction after many texts that hold digits and points', `[${'"1.5", '.repeat(600)}2.5]`, [...Array<string>(600).fill('1.5'), fraction('2.5')]],
+    ['a fraction alone', ' -1.5e3 ', fraction('-1.5e3')],
+    ['fractions deep inside arrays and objects', '[{"a": [0.5, {"b": 1e2}]}]', [{ a: [fraction('0.5'), { b: fraction('1e2') }] }]],
+    ['safe and unsafe integers side by side', '[1, 9007199254740993, {"a": 2, "b": -9007199254740993}]', [1, 9007199254740993n, { a: 2, b: -9007199254740993n }]],
+    ['every escape, and white space wherever it may stand', '\t[ "\\"\\\\\\/\\b\\f\\n\\r\\t" ,\r\n{ } , [ ] , 0.5 ]\n', ['"\\/\b\f\n\r\t', {}, [], fraction('0.5')]],
+    ['"__proto__" with a fraction stays a member', '{"__proto__": 2.5}', JSON.parse('{"__proto__": 0}', (key, value) => (key === '__proto__' ? fraction('2.5') : value))],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
-  for (const [name, text, expected] of cases) {
+  for (const [name, text, expected, marked = true] of cases) {
     test(name, () => {
       assert.deepEqual(parseJson(text), expected);
       assert.deepEqual(parseExact(text), expected);
+      assert.deepEqual(parseMarked(text), marked ? expected : undefined);
     });
   }
 
   test('a text that is no JSON is a SyntaxError on both', () => {
-    for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}']) {
+    for (const text of ['{"a": 1', '<html>', '', '[1.]', '{"a": 1.5,}', '"\\x"', '[01]', '\uFEFF{}', '[0.5, "ab', '["\\a1234", 0.5]']) {
       assert.throws(() => parseJson(text), SyntaxError, text);
       assert.throws(() => parseExact(text), SyntaxError, text);
+      assert.equal(parseMarked(text), undefined, text);
+    }
+  });
+
+  test('the own reader says where a text breaks off', () => {
+    const message = (text: string) => {
+      try {
+        parseExact(text);
+      } catch (error) {
+        return String(error);
+      }
+      return 'no failure';
+    };
+    assert.deepEqual(['{"a": 1', '[1,]', '"\\x"'].map(message), [
+      'SyntaxError: Unexpected end of JSON input',
+      'SyntaxError: Unexpected "]" in JSON at position 3',
+      'SyntaxError: Unexpected "x" in JSON at position 2',
+    ]);
+  });
+
+  test('a broken text with a fraction fails with the own reader\'s message about that text', () => {
+    // Numbers as member names, numbers cut or run together, signs no number follows.
+    for (const text of ['{1.5: 1}', '{"a": 1, 2.5: [0.5]}', '[1.5e]', '[1.5.3]', '[01.5]', '[1.5 2]', '[0.5, -]', '[0.5, "a\\\n"]', '{"a": 1.5}x', '[0.5, "b]']) {
+      let expected = '';
+      try {
+        parseExact(text);
+      } catch (error) {
+        expected = String(error);
+      }
+      assert.match(expected, /^SyntaxError: /, text);
+      assert.throws(() => parseJson(text), (error) => String(error) === expected, text);
+      assert.equal(parseMarked(text), undefined, text);
     }
   });
 });
@@ -65,6 +109,8 @@ test('the own reader accepts exactly what JSON.parse accepts, and reads it alike
     fc.property(text, (t) => {
       assert.deepEqual(outcome(parseExact, t), outcome(JSON.parse, t), t);
       assert.deepEqual(outcome(parseJson, t), outcome(JSON.parse, t), t);
+      const marked = parseMarked(t);
+      if (marked !== undefined) assert.deepEqual({ value: asDoubles(marked) }, outcome(JSON.parse, t), t);
     }),
     { numRuns: 5_000 },
   );

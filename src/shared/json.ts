@@ -28,9 +28,11 @@ function exactNumber(source: string, value: number): number | bigint | JsonFract
 
 /**
  * Parses JSON text; a text that is not JSON throws a SyntaxError. When no number has a fraction
- * or an exponent and every integer is safe, the platform's parser is exact as it stands; any
- * other text goes to the app's own reader, which keeps every number's source. Both keep the
- * last value of a repeated member name, as `JSON.parse` does.
+ * or an exponent and every integer is safe, the platform's parser is exact as it stands. Other
+ * texts are given to the platform's parser with each fraction, exponent and long integer written
+ * as a marked text that keeps its source (`parseMarked`); only where that cannot be done does
+ * the app's own reader take the whole text. All keep the last value of a repeated member name,
+ * as `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
   // A digit before ".", "e" or "E" anywhere, strings included: most bodies have none.
@@ -38,7 +40,7 @@ export function parseJson(text: string): JsonValue {
     const plain: JsonValue = JSON.parse(text);
     if (onlySafeIntegers(plain)) return plain;
   }
-  return parseExact(text);
+  return parseMarked(text) ?? parseExact(text);
 }
 
 const MAYBE_FRACTION = /[0-9][.eE]/;
@@ -51,6 +53,89 @@ function onlySafeIntegers(value: JsonValue): boolean {
     for (const key in value) if (!onlySafeIntegers(value[key]!)) return false;
   }
   return true;
+}
+
+/**
+ * One step of the scan for numbers whose source must be kept: first everything that needs none
+ * (signs, literals, whole texts, integers of at most 15 digits), at most 256 pieces of it so a long
+ * stretch never builds up the backtracking stack, then such a number if one stands there: one
+ * with a fraction or an exponent, or an integer of 16 digits or more. It always matches.
+ */
+const SCAN = /(?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])){0,256}(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?[eE][+-]?[0-9]+|-?(?:0|[1-9][0-9]*)\.[0-9]+|-?[1-9][0-9]{15,})?/y;
+
+type Parsed = null | boolean | string | number | bigint | JsonFraction | Parsed[] | { [key: string]: Parsed };
+
+/**
+ * The platform's parser over the text with every number whose source matters written as the
+ * text "\u0000" and its index, turned back into its exact value afterwards. Undefined where this
+ * cannot be done faithfully: the text holds a "\u0000" of its own, the scan finds something that
+ * is no JSON, or a marked text ends up anywhere but as a value (a number written as a member
+ * name, or the value of a repeated name that lost); the own reader decides those.
+ */
+export function parseMarked(text: string): JsonValue | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  const sources: string[] = [];
+  const parts: string[] = [];
+  let copied = 0;
+  for (let at = 0; at < text.length; ) {
+    SCAN.lastIndex = at;
+    const number = SCAN.exec(text)?.[1];
+    if (number !== undefined) {
+      parts.push(text.slice(copied, SCAN.lastIndex - number.length), `"\\u0000${sources.length}"`);
+      sources.push(number);
+      copied = SCAN.lastIndex;
+    } else if (SCAN.lastIndex === at) {
+      return undefined;
+    }
+    at = SCAN.lastIndex;
+  }
+  parts.push(text.slice(copied));
+  let parsed: Parsed;
+  try {
+    parsed = JSON.parse(parts.join(''));
+  } catch {
+    return undefined;
+  }
+  const restorer = new Restorer(sources);
+  const value = typeof parsed === 'string' ? restorer.exact(parsed) : parsed;
+  restorer.within(value);
+  return restorer.count === sources.length ? value : undefined;
+}
+
+/** Puts the exact value of each marked text back in place, counting them. */
+class Restorer {
+  count = 0;
+  private readonly sources: readonly string[];
+
+  constructor(sources: readonly string[]) {
+    this.sources = sources;
+  }
+
+  /** The value of a text: itself, or the exact number when it is a mark. */
+  exact(text: string): Parsed {
+    if (text.charCodeAt(0) !== 0) return text;
+    this.count++;
+    const source = this.sources[Number(text.slice(1))]!;
+    return exactNumber(source, Number(source));
+  }
+
+  /** Restores the members or elements of an array or object, in place. */
+  within(value: Parsed): void {
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const element = value[i]!;
+        if (typeof element === 'string') value[i] = this.exact(element);
+        else this.within(element);
+      }
+    } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
+      for (const key in value) {
+        const member = value[key]!;
+        // Assigning to a member that exists, "__proto__" included, sets that member.
+        if (typeof member === 'string') value[key] = this.exact(member);
+        else this.within(member);
+      }
+    }
+  }
 }
 
 /**
