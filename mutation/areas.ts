@@ -38,6 +38,16 @@ export const AREAS: readonly MutationArea[] = [
       'site/writer.ts',
       'site/tasks/registration*.ts',
     ],
-    tests: ['site/hostile.test.ts', 'site/writes.test.ts', 'site/api.test.ts', 'site/http.test.ts'],
+    // about a second each first; the busy-database, window and stop tests wait on timers, so they come last
+    tests: [
+      'site/rules.test.ts',
+      'site/http.test.ts',
+      'site/api.test.ts',
+      'site/writes.test.ts',
+      'site/hostile.test.ts',
+      'site/storage.test.ts',
+      'site/createWindow.test.ts',
+      'site/operator.test.ts',
+    ],
   },
 ];

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { type SiteHandle, startSite } from './server.ts';
+
+const API = '/index.php?option=com_velmora&format=json&task=';
+
+let dir = '';
+let site: SiteHandle;
+
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-rules-'));
+  site = await startSite({ dataDir: dir, staticDir: join(dir, 'no-web-app'), createLimit: { max: 0, windowMs: 60_000 } });
+});
+
+after(async () => {
+  await site.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  readonly status: number;
+  readonly json: unknown;
+}
+
+function call(method: 'GET' | 'POST', task: string, body = '', headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: site.port, path: `${API}${task}`, method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The seeded demo data: the 2026 season's evenings are 1–8, the open 2027 season's 9–16. */
+const EVENING_2026 = '3';
+const OPEN = { first: 9, last: 16 };
+
+function fields(changes: Record<string, string> = {}): string {
+  return new URLSearchParams({
+    entry_type: 'team',
+    name: 'De Kampeerders',
+    contact: 'Femke Jansen',
+    phone: '06-12345678',
+    email: 'femke@voorbeeld.nl',
+    email_confirm: 'femke@voorbeeld.nl',
+    team_size: '7',
+    dates: '10,11',
+    ...changes,
+  }).toString();
+}
+
+function dataOf(answer: Answer): Record<string, unknown> {
+  const data = answer.json !== null && typeof answer.json === 'object' ? Reflect.get(answer.json, 'data') : undefined;
+  assert.ok(data !== null && typeof data === 'object', JSON.stringify(answer.json));
+  return { ...data };
+}
+
+async function create(changes: Record<string, string> = {}): Promise<{ id: number; token: string }> {
+  const answer = await call('POST', 'api.registrationCreate', fields(changes));
+  assert.equal(answer.status, 200, JSON.stringify(answer.json));
+  const data = dataOf(answer);
+  const registration: unknown = data.registration;
+  const id: unknown = registration !== null && typeof registration === 'object' ? Reflect.get(registration, 'id') : undefined;
+  assert.equal(typeof id, 'number');
+  return { id: Number(id), token: String(data.manage_token) };
+}
+
+describe('evenings', () => {
+  test('the evenings ticked in advance are the open season\'s middle ones, not the first and the final', async () => {
+    const answer = await call('GET', 'api.registrationOptions');
+    const dates = dataOf(answer).dates;
+    assert.ok(Array.isArray(dates));
+    assert.deepEqual(
+      dates.map((date: unknown) => [Reflect.get(Object(date), 'id'), Reflect.get(Object(date), 'selected')]),
+      Array.from({ length: OPEN.last - OPEN.first + 1 }, (_, i) => [OPEN.first + i, i !== 0 && i !== OPEN.last - OPEN.first]),
+    );
+  });
+
+  test('an update cannot attach evenings of another season; nothing of it is stored', async () => {
+    const { id, token } = await create();
+    const message = 'Kies alleen speelavonden van dit seizoen.';
+    for (const dates of [`10,${EVENING_2026}`, EVENING_2026, '99999']) {
+      const answer = await call('POST', 'api.registrationUpdate', fields({ token, name: 'Gewijzigd', dates }));
+      assert.equal(answer.status, 422, dates);
+      assert.deepEqual(answer.json, { success: false, message }, dates);
+    }
+    const stored = site.findRegistration(id);
+    assert.equal(stored?.name, 'De Kampeerders');
+    assert.deepEqual(stored?.dateIds, [10, 11]);
+  });
+
+  test('an evening ticked twice is stored once', async () => {
+    const { id } = await create({ dates: '12,12,13,12' });
+    assert.deepEqual(site.findRegistration(id)?.dateIds, [12, 13]);
+  });
+});
+
+describe('team sizes', () => {
+  test('from 1 up to 99 players, whole numbers only', async () => {
+    const refused = { success: false, message: 'Vul voor een team een aantal spelers van 1 tot en met 99 in.' };
+    const cases: Array<[string, number | null]> = [
+      ['1', 1],
+      ['99', 99],
+      [' 12 ', 12],
+      ['0', null],
+      ['100', null],
+      ['101', null],
+      ['1000', null],
+      ['999999999', null],
+      ['5x', null],
+      ['x5', null],
+      ['5.0', null],
+      ['1e1', null],
+      ['+5', null],
+      ['0x5', null],
+      ['', null],
+    ];
+    for (const [size, stored] of cases) {
+      for (const task of ['api.registrationCreate', 'api.registrationUpdate'] as const) {
+        const { token } = task === 'api.registrationUpdate' ? await create() : { token: '' };
+        const before = site.listRegistrations().length;
+        const answer = await call('POST', task, fields({ team_size: size, ...(token === '' ? {} : { token }) }));
+        const label = `${task} with team_size "${size}"`;
+        if (stored === null) {
+          assert.equal(answer.status, 422, label);
+          assert.deepEqual(answer.json, refused, label);
+          assert.equal(site.listRegistrations().length, before, label);
+        } else {
+          assert.equal(answer.status, 200, `${label}: ${JSON.stringify(answer.json)}`);
+          const registration = dataOf(answer).registration;
+          assert.equal(Reflect.get(Object(registration), 'team_size'), stored, label);
+          assert.equal(site.findRegistration(Number(Reflect.get(Object(registration), 'id')))?.teamSize, stored, label);
+        }
+      }
+    }
+  });
+});
+
+describe('writes from pages elsewhere', () => {
+  test('an opaque origin (sandboxed frame, file, data URL, extension) or an unreadable one is refused for every write', async () => {
+    const { id, token } = await create();
+    const origins = ['null', 'NULL', 'file://', 'file:///inschrijven.html', 'data:text/html,<form>', 'about:blank', 'chrome-extension://abcdefgh', 'moz-extension://1234', 'geen origin', 'http://'];
+    const refused = { success: false, message: 'Dit verzoek komt van een andere site en is daarom geweigerd.' };
+    const before = site.listRegistrations().length;
+    for (const origin of origins) {
+      const created = await call('POST', 'api.registrationCreate', fields(), { origin });
+      assert.equal(created.status, 403, `create from ${origin}`);
+      assert.deepEqual(created.json, refused, `create from ${origin}`);
+      const updated = await call('POST', 'api.registrationUpdate', fields({ token, name: 'Overgenomen' }), { origin });
+      assert.equal(updated.status, 403, `update from ${origin}`);
+    }
+    assert.equal(site.listRegistrations().length, before);
+    assert.equal(site.findRegistration(id)?.name, 'De Kampeerders');
+    // the site's own pages still write
+    const own = await call('POST', 'api.registrationUpdate', fields({ token, name: 'Eigen pagina' }), { origin: `http://localhost:${site.port}`, 'sec-fetch-site': 'same-origin' });
+    assert.equal(own.status, 200, JSON.stringify(own.json));
+  });
+});
