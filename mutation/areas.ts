@@ -40,6 +40,7 @@ export const AREAS: readonly MutationArea[] = [
     ],
     // about a second each first; the busy-database, window and stop tests wait on timers, so they come last
     tests: [
+      'site/guard.test.ts',
       'site/rules.test.ts',
       'site/http.test.ts',
       'site/api.test.ts',

@@ -26,7 +26,7 @@ interface Answer {
   readonly json: unknown;
 }
 
-function call(method: 'GET' | 'POST', task: string, body = '', headers: Record<string, string> = {}): Promise<Answer> {
+function call(method: 'GET' | 'POST', task: string, body: string | Buffer = '', headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: site.port, path: `${API}${task}`, method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } },
@@ -165,5 +165,102 @@ describe('writes from pages elsewhere', () => {
     // the site's own pages still write
     const own = await call('POST', 'api.registrationUpdate', fields({ token, name: 'Eigen pagina' }), { origin: `http://localhost:${site.port}`, 'sec-fetch-site': 'same-origin' });
     assert.equal(own.status, 200, JSON.stringify(own.json));
+  });
+});
+
+describe('form bodies', () => {
+  test('every name of ISO-8859-1 and US-ASCII, and the ways a content type may write its charset', async () => {
+    const latin = Buffer.concat([Buffer.from(fields({ name: '' }).replace('name=&', '')), Buffer.from('&name=Caf'), Buffer.from([0xe9])]);
+    const iso = ['iso-8859-1', 'ISO8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'L1', 'cp819', 'ibm819', 'iso-ir-100', 'csISOLatin1'];
+    const types = [
+      ...iso.map((label) => `application/x-www-form-urlencoded; charset=${label}`),
+      'application/x-www-form-urlencoded;charset="latin1"',
+      'Application/X-WWW-Form-Urlencoded; Charset = latin1 ',
+      'application/x-www-form-urlencoded; boundary; format=x; charset=latin1',
+    ];
+    for (const type of types) {
+      const answer = await call('POST', 'api.registrationCreate', latin, { 'content-type': type });
+      assert.equal(answer.status, 200, `${type}: ${JSON.stringify(answer.json)}`);
+      assert.equal(Reflect.get(Object(dataOf(answer).registration), 'name'), 'Café', type);
+    }
+    for (const label of ['us-ascii', 'ASCII', 'utf-8', 'UTF8', '"utf-8"']) {
+      const answer = await call('POST', 'api.registrationCreate', fields(), { 'content-type': `application/x-www-form-urlencoded; charset=${label}` });
+      assert.equal(answer.status, 200, label);
+    }
+    const refused: Array<[string, number]> = [
+      ['application/x-www-form-urlencoded; charset=windows-1252', 415],
+      ['application/x-www-form-urlencoded; charset=', 415],
+      ['application/x-www-form-urlencoded; charset="', 415],
+      ['text/plain; charset=utf-8', 415],
+      ['application/x-www-form-urlencoded-x', 415],
+    ];
+    for (const [type, status] of refused) assert.equal((await call('POST', 'api.registrationCreate', fields(), { 'content-type': type })).status, status, type);
+  });
+
+  test('escapes and plus signs are read as the web\'s form reader reads them', async () => {
+    const names = ['a%2Bb', 'a+b', '%c3%a9t%C3%A9', 'Caf%c3%A9', '100%25', '50%', '5%2', '%zz', '%%41', '%3a%2F%3F', 'x%3D1%26y'];
+    for (const raw of names) {
+      const body = fields({ name: 'PLACEHOLDER' }).replace('PLACEHOLDER', raw);
+      const answer = await call('POST', 'api.registrationCreate', body);
+      assert.equal(answer.status, 200, `${raw}: ${JSON.stringify(answer.json)}`);
+      assert.equal(Reflect.get(Object(dataOf(answer).registration), 'name'), new URLSearchParams(`name=${raw}`).get('name'), raw);
+    }
+    // empty pairs and a field without "=" are skipped or empty, as there
+    const answer = await call('POST', 'api.registrationCreate', `&&${fields()}&&flag&`);
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+  });
+});
+
+describe('text fields', () => {
+  test('each field up to its longest length, and not one character more', async () => {
+    const email = (length: number) => `${'a'.repeat(length - '@voorbeeld.nl'.length)}@voorbeeld.nl`;
+    const longest: Array<[string, string]> = [
+      ['name', 'n'.repeat(100)],
+      ['contact', 'c'.repeat(100)],
+      ['phone', '0'.repeat(30)],
+      ['email', email(254)],
+    ];
+    for (const [field, value] of longest) {
+      const changes = field === 'email' ? { email: value, email_confirm: value } : { [field]: value };
+      assert.equal((await call('POST', 'api.registrationCreate', fields(changes))).status, 200, `${field} of ${value.length}`);
+      const over = field === 'email' ? email(255) : `${value}x`;
+      const answer = await call('POST', 'api.registrationCreate', fields(field === 'email' ? { email: over, email_confirm: over } : { [field]: over }));
+      assert.equal(answer.status, 422, `${field} of ${over.length}`);
+    }
+  });
+
+  test('e-mail addresses: one "@", something on each side, a dot in the domain, no spaces', async () => {
+    const cases: Array<[string, number]> = [
+      ['femke@voorbeeld.nl', 200],
+      ['femke.jansen+club@mail.voorbeeld.nl', 200],
+      ['f@v.nl', 200],
+      ['femke @voorbeeld.nl', 422],
+      ['femke@voor beeld.nl', 422],
+      ['femke@@voorbeeld.nl', 422],
+      ['femke@voorbeeld@nl.nl', 422],
+      ['@voorbeeld.nl', 422],
+      ['femke@.nl', 422],
+      ['femke@voorbeeld.', 422],
+      ['femke@voorbeeld..nl', 422],
+      ['femke@voorbeeld.nl.', 422],
+    ];
+    for (const [email, status] of cases) {
+      const answer = await call('POST', 'api.registrationCreate', fields({ email, email_confirm: email }));
+      assert.equal(answer.status, status, email);
+      if (status === 422) assert.deepEqual(answer.json, { success: false, message: 'Vul een geldig e-mailadres in.' }, email);
+    }
+    // the repeated address is compared as the address itself is: trimmed, in NFC
+    assert.equal((await call('POST', 'api.registrationCreate', fields({ email: ' femke@voorbeeld.nl', email_confirm: 'femke@voorbeeld.nl  ' }))).status, 200);
+  });
+
+  test('an update changes when it was changed, never when it was made', async () => {
+    const { id, token } = await create();
+    const before = site.findRegistration(id);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal((await call('POST', 'api.registrationUpdate', fields({ token, entry_type: 'individual', name: 'Femke' }))).status, 200);
+    const after = site.findRegistration(id);
+    assert.equal(after?.createdAt, before?.createdAt);
+    assert.ok((after?.updatedAt ?? '') > (before?.updatedAt ?? ''));
+    assert.equal(after?.teamSize, null, 'an individual entry keeps no team size');
   });
 });
