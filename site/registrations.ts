@@ -41,8 +41,14 @@ const WHOLE_NUMBER = /^[0-9]{1,9}$/;
 
 const NOT_FOUND = 'Geen inschrijving gevonden bij deze beheerlink. Controleer de link of het token.';
 
-export function newManageToken(): string {
-  return randomBytes(32).toString('hex');
+/** A new manage token, and the hash that is all the site keeps of it. */
+export function newManageToken(): { readonly token: string; readonly hash: string } {
+  const token = randomBytes(32).toString('hex');
+  return { token, hash: hashOf(token) };
+}
+
+function hashOf(token: string): string {
+  return createHash('sha256').update(token.toLowerCase()).digest('hex');
 }
 
 /**
@@ -50,8 +56,7 @@ export function newManageToken(): string {
  * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
  */
 export function tokenHash(token: string): string | null {
-  if (!TOKEN.test(token)) return null;
-  return createHash('sha256').update(token.toLowerCase()).digest('hex');
+  return TOKEN.test(token) ? hashOf(token) : null;
 }
 
 export function registrationIdByToken(db: DatabaseSync, token: string): number {

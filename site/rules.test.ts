@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type SiteHandle, startSite } from './server.ts';
+import { sqlite } from './sqlite.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 
@@ -262,5 +263,25 @@ describe('text fields', () => {
     assert.equal(after?.createdAt, before?.createdAt);
     assert.ok((after?.updatedAt ?? '') > (before?.updatedAt ?? ''));
     assert.equal(after?.teamSize, null, 'an individual entry keeps no team size');
+  });
+});
+
+describe('seasons', () => {
+  test('with no season open for registration, or none current, the site says so', async () => {
+    const db = new (sqlite().DatabaseSync)(site.dbPath);
+    try {
+      db.exec('UPDATE seasons SET registration_open = 0, is_current = 0');
+      const closed = { success: false, message: 'Er is op dit moment geen seizoen open voor inschrijving.' };
+      for (const answer of [await call('GET', 'api.registrationOptions'), await call('POST', 'api.registrationCreate', fields())]) {
+        assert.equal(answer.status, 404);
+        assert.deepEqual(answer.json, closed);
+      }
+      const data = await call('GET', 'api.data');
+      assert.equal(data.status, 404);
+      assert.deepEqual(data.json, { success: false, message: 'Er is op dit moment geen actueel seizoen.' });
+    } finally {
+      db.exec('UPDATE seasons SET is_current = (id = 1), registration_open = (id = 2)');
+      db.close();
+    }
   });
 });
