@@ -38,7 +38,9 @@ export const AREAS: readonly MutationArea[] = [
       'site/writer.ts',
       'site/tasks/registration*.ts',
     ],
-    // about a second each first; the busy-database, window and stop tests wait on timers, so they come last
+    // about a second each first; the busy-database and window tests wait on timers, so they come last.
+    // operator.test.ts is left out: its read-only start runs the site as another user, who cannot read
+    // Stryker's sandbox (private to its owner); the survivors it would catch are named in the notes.
     tests: [
       'site/guard.test.ts',
       'site/rules.test.ts',
@@ -48,7 +50,6 @@ export const AREAS: readonly MutationArea[] = [
       'site/hostile.test.ts',
       'site/storage.test.ts',
       'site/createWindow.test.ts',
-      'site/operator.test.ts',
     ],
   },
 ];
