@@ -212,6 +212,31 @@ describe('form bodies', () => {
   });
 });
 
+describe('body size', () => {
+  test('a body of exactly 64 KB is read, one byte more is refused, declared or chunked', async () => {
+    const sized = (bytes: number) => {
+      const start = `${fields()}&pad=`;
+      return start + 'x'.repeat(bytes - start.length);
+    };
+    for (const [bytes, status] of [[64 * 1024, 200], [64 * 1024 + 1, 413]] as const) {
+      const declared = await call('POST', 'api.registrationCreate', sized(bytes), { 'content-length': String(bytes) });
+      assert.equal(declared.status, status, `${bytes} bytes declared`);
+      const chunked = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: site.port, path: `${API}api.registrationCreate`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        const body = sized(bytes);
+        // several chunks, without a declared length
+        for (let at = 0; at < body.length; at += 10_000) req.write(body.slice(at, at + 10_000));
+        req.end();
+      });
+      assert.equal(chunked, status, `${bytes} bytes chunked`);
+    }
+  });
+});
+
 describe('text fields', () => {
   test('each field up to its longest length, and not one character more', async () => {
     const email = (length: number) => `${'a'.repeat(length - '@voorbeeld.nl'.length)}@voorbeeld.nl`;
