@@ -14,6 +14,9 @@ test('the network of a client address: its /24, its /64 however the address is w
     ['2001:DB8:0:12:aaaa:bbbb:cccc:dddd', '2001:db8:0:12::/64'],
     ['2001:db8::12:0:0:1', '2001:db8:0:0::/64'],
     ['2001:db8::', '2001:db8:0:0::/64'],
+    ['2001:db8::5:6:7:8:9', '2001:db8:0:5::/64'],
+    ['::2:3:4:5:6:7:8', '0:2:3:4::/64'],
+    ['1:2:3:4:5:6:7:8', '1:2:3:4::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['::', '0:0:0:0::/64'],
@@ -24,7 +27,8 @@ test('the network of a client address: its /24, its /64 however the address is w
 test('the create limit from the environment: 30 a minute unless set, whole numbers, a window of at least a second', () => {
   assert.deepEqual(createLimitFromEnv({}), { max: 30, windowMs: 60_000 });
   assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '', VELMORA_CREATE_WINDOW_SECONDS: '' }), { max: 30, windowMs: 60_000 });
-  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '0', VELMORA_CREATE_WINDOW_SECONDS: '5' }), { max: 0, windowMs: 5000 });
+  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '0', VELMORA_CREATE_WINDOW_SECONDS: '1' }), { max: 0, windowMs: 1000 });
+  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '45', VELMORA_CREATE_WINDOW_SECONDS: '600' }), { max: 45, windowMs: 600_000 });
   assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_LIMIT: '3 ' }), /VELMORA_CREATE_LIMIT must be a whole number, got "3 "/);
   assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_LIMIT: 'x10' }), /VELMORA_CREATE_LIMIT must be a whole number/);
   assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_WINDOW_SECONDS: '0' }), /VELMORA_CREATE_WINDOW_SECONDS must be at least 1/);

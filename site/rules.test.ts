@@ -291,6 +291,15 @@ describe('text fields', () => {
   });
 });
 
+describe('update limits', () => {
+  test('one registration takes 20 updates a minute unless set otherwise', async () => {
+    const { token } = await create();
+    const statuses = [];
+    for (let i = 0; i < 21; i++) statuses.push((await call('POST', 'api.registrationUpdate', fields({ token, name: `Versie ${i}` }))).status);
+    assert.deepEqual(statuses, [...Array<number>(20).fill(200), 429]);
+  });
+});
+
 describe('seasons', () => {
   test('with no season open for registration, or none current, the site says so', async () => {
     const db = new (sqlite().DatabaseSync)(site.dbPath);
