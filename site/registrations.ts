@@ -60,8 +60,8 @@ export function tokenHash(token: string): string | null {
 }
 
 export function registrationIdByToken(db: DatabaseSync, token: string): number {
-  const hash = tokenHash(token);
-  const row = hash === null ? undefined : db.prepare('SELECT id FROM registrations WHERE token_hash = ?').get(hash);
+  // a text that is no token has no hash, and NULL matches no row
+  const row = db.prepare('SELECT id FROM registrations WHERE token_hash = ?').get(tokenHash(token));
   if (!row) throw new SiteError(404, NOT_FOUND);
   return intOf(row, 'id');
 }

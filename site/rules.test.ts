@@ -279,6 +279,39 @@ describe('text fields', () => {
     assert.equal((await call('POST', 'api.registrationCreate', fields({ email: ' femke@voorbeeld.nl', email_confirm: 'femke@voorbeeld.nl  ' }))).status, 200);
   });
 
+  test('a field left out is refused as an empty one is, each message naming its field', async () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ name: '' }, 'Vul de naam van het team in.'],
+      [{ contact: '' }, 'Vul een contactpersoon in.'],
+      [{ phone: '' }, 'Vul een telefoonnummer in.'],
+      [{ email: '' }, 'Vul een e-mailadres in.'],
+      [{ dates: '' }, 'Kies minstens één speelavond.'],
+      [{ dates: '   ' }, 'Kies minstens één speelavond.'],
+      [{ contact: 'Femke\tJansen' }, 'De contactpersoon bevat een teken dat niet is toegestaan.'],
+      [{ email: 'femke@voorbeeld.nl\u0000' }, 'Het e-mailadres bevat een teken dat niet is toegestaan.'],
+      [{ contact: 'c'.repeat(101) }, 'De contactpersoon mag hoogstens 100 tekens lang zijn.'],
+      [{ email: `${'a'.repeat(250)}@b.nl` }, 'Het e-mailadres mag hoogstens 254 tekens lang zijn.'],
+    ];
+    for (const [changes, message] of cases) {
+      const [field = '', value = ''] = Object.entries(changes)[0] ?? [];
+      for (const left of value === '' ? [false, true] : [false]) {
+        const form = new URLSearchParams(fields(changes));
+        if (left) form.delete(field);
+        const answer = await call('POST', 'api.registrationCreate', form.toString());
+        assert.deepEqual(answer.json, { success: false, message }, `${field} ${left ? 'left out' : JSON.stringify(value)}`);
+      }
+    }
+  });
+
+  test('evenings are whole numbers, by comma, spaces around them allowed', async () => {
+    const { id } = await create({ dates: ' 10 , 11,12 ' });
+    assert.deepEqual(site.findRegistration(id)?.dateIds, [10, 11, 12]);
+    for (const dates of ['1e1', '0x0a', '10.0', '10,,11', '10;11', '-10', '+10']) {
+      const answer = await call('POST', 'api.registrationCreate', fields({ dates }));
+      assert.deepEqual(answer.json, { success: false, message: 'Kies alleen speelavonden van dit seizoen.' }, dates);
+    }
+  });
+
   test('an update changes when it was changed, never when it was made', async () => {
     const { id, token } = await create();
     const before = site.findRegistration(id);
