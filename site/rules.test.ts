@@ -178,6 +178,8 @@ describe('form bodies', () => {
       'application/x-www-form-urlencoded;charset="latin1"',
       'Application/X-WWW-Form-Urlencoded; Charset = latin1 ',
       'application/x-www-form-urlencoded; boundary; format=x; charset=latin1',
+      'application/x-www-form-urlencoded; charset=latin1; format=flowed',
+      'application/x-www-form-urlencoded ; charset=latin1',
     ];
     for (const type of types) {
       const answer = await call('POST', 'api.registrationCreate', latin, { 'content-type': type });
@@ -196,10 +198,19 @@ describe('form bodies', () => {
       ['application/x-www-form-urlencoded-x', 415],
     ];
     for (const [type, status] of refused) assert.equal((await call('POST', 'api.registrationCreate', fields(), { 'content-type': type })).status, status, type);
+    const messages: Array<[string, string | Buffer, string]> = [
+      ['application/x-www-form-urlencoded; charset=utf-16', fields(), 'Het verzoek gebruikt een tekenset die de site niet kent.'],
+      ['application/json', '{}', 'Het verzoek moet als formulier worden verstuurd.'],
+      ['application/x-www-form-urlencoded', latin, 'Het verzoek bevat tekens die de site niet kan lezen.'],
+      ['application/x-www-form-urlencoded; charset=us-ascii', latin, 'Het verzoek bevat tekens die de site niet kan lezen.'],
+    ];
+    for (const [type, body, message] of messages) {
+      assert.deepEqual((await call('POST', 'api.registrationCreate', body, { 'content-type': type })).json, { success: false, message }, type);
+    }
   });
 
   test('escapes and plus signs are read as the web\'s form reader reads them', async () => {
-    const names = ['a%2Bb', 'a+b', '%c3%a9t%C3%A9', 'Caf%c3%A9', '100%25', '50%', '5%2', '%zz', '%%41', '%3a%2F%3F', 'x%3D1%26y'];
+    const names = ['a%2Bb', 'a+b', '%c3%a9t%C3%A9', 'Caf%c3%A9', '100%25', '50%', '5%2', '%zz', '%%41', '%3a%2F%3F', 'x%3D1%26y', '%?0', '%W1', '%@2', '%:3', '%g0', '%0g'];
     for (const raw of names) {
       const body = fields({ name: 'PLACEHOLDER' }).replace('PLACEHOLDER', raw);
       const answer = await call('POST', 'api.registrationCreate', body);
