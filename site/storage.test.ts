@@ -51,6 +51,17 @@ describe('the database', () => {
     assert.deepEqual({ ...db.prepare('SELECT COUNT(*) AS seasons FROM seasons').get() }, { seasons: 2 });
     db.close();
   });
+
+  test('a database of another schema version is refused, untouched', () => {
+    const path = join(dir, 'other-version.sqlite');
+    const other = new (sqlite().DatabaseSync)(path);
+    other.exec('PRAGMA user_version = 5');
+    other.close();
+    assert.throws(() => openDatabase(path), /schema version 5, expected 1; start with --reseed/);
+    const peek = new (sqlite().DatabaseSync)(path);
+    assert.deepEqual(peek.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(), []);
+    peek.close();
+  });
 });
 
 describe('the writer', () => {
