@@ -5,7 +5,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS } from '../e2e/harness.ts';
 import { ROOT } from '../render/root.ts';
-import { measureSurvival } from './siteSurvival.ts';
+import { measureSurvival, survivalRows } from './siteSurvival.ts';
 import { measureWriteLoad } from './writeLoad.ts';
 
 const PROPERTY_FILES = ['src/api/properties.test.ts', 'src/links/appLinks.test.ts', 'src/registration/entryReading.properties.test.ts'];
@@ -50,15 +50,7 @@ rows.push(['api.data while idle', `p50 ${ms(load.idle.p50)}, p99 ${ms(load.idle.
 rows.push(['api.data under the write load', `p50 ${ms(load.underLoad.p50)}, p99 ${ms(load.underLoad.p99)}, max ${ms(load.underLoad.max)}`, 'goal p99 <= 50 ms']);
 rows.push(['rows lost / duplicated / stored unacknowledged', `${load.lost} / ${load.duplicated} / ${load.unacknowledged}`, 'goal 0, counted in the database']);
 
-const survival = await measureSurvival();
-rows.push(['reseed by mistake (second start on a live site)', `${survival.reseed.refused ? 'refused' : 'NOT refused'}, rows ${survival.reseed.rowsBefore} -> ${survival.reseed.rowsAfter}`, 'goal refused, no row lost']);
-rows.push([
-  `stop under load (SIGTERM, ${survival.stop.writers} writers)`,
-  `stored ${survival.stop.stored}, answered ${survival.stop.answered}, stored unanswered ${survival.stop.storedUnanswered}, answered lost ${survival.stop.answeredLost}, refused ${survival.stop.refused}`,
-  'goal 0 stored unanswered, 0 answered lost',
-]);
-rows.push(['Host checks (other name, two, invalid, none)', `${survival.hosts.refused} of ${survival.hosts.cases} refused`, 'goal all, 400 or 421']);
-rows.push([`new client behind a pipelined flood (${survival.flood.connections} x ${survival.flood.perConnection}, never read)`, ms(survival.flood.newClientMs), 'goal well under 10 s']);
+rows.push(...survivalRows(await measureSurvival()));
 
 const width = Math.max(...rows.map(([name]) => name.length));
 console.log(`${'target'.padEnd(width)} | figure | note`);

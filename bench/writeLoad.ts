@@ -35,7 +35,7 @@ export interface Latency {
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 
-function latency(samples: readonly number[]): Latency {
+export function latency(samples: readonly number[]): Latency {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   return { count: sorted.length, p50: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? NaN };

@@ -55,6 +55,18 @@ export const AREAS: readonly MutationArea[] = [
       'site/writer.ts',
       'site/tasks/registration*.ts',
     ],
-    tests: ['site/hostile.test.ts', 'site/writes.test.ts', 'site/api.test.ts', 'site/http.test.ts'],
+    // about a second each first; the busy-database and window tests wait on timers, so they come last.
+    // operator.test.ts is left out: its read-only start runs the site as another user, who cannot read
+    // Stryker's sandbox (private to its owner); the survivors it would catch are named in the notes.
+    tests: [
+      'site/guard.test.ts',
+      'site/rules.test.ts',
+      'site/http.test.ts',
+      'site/api.test.ts',
+      'site/writes.test.ts',
+      'site/hostile.test.ts',
+      'site/storage.test.ts',
+      'site/createWindow.test.ts',
+    ],
   },
 ];

@@ -20,7 +20,7 @@ interface Note {
   readonly why: string;
 }
 
-/** The notes table: area, file, mutator, a piece of the mutated line, and why the mutant is no fault. */
+/** The notes table: area, file, mutator (or several, comma-separated), a piece of the mutated line, and why the mutant is no fault. */
 function readNotes(): Note[] {
   const text = readFileSync(join(ROOT, 'mutation', 'notes.md'), 'utf8');
   const notes: Note[] = [];
@@ -75,7 +75,7 @@ for (const area of areas) {
     const file = relative(survivor.fileName);
     const line = survivor.location.start.line;
     const source = (readFileSync(join(ROOT, file), 'utf8').split('\n')[line - 1] ?? '').trim();
-    const note = notes.find((n) => n.area === area.name && n.file === file && n.mutator === survivor.mutatorName && source.includes(n.code));
+    const note = notes.find((n) => n.area === area.name && n.file === file && n.mutator.split(/,\s*/).includes(survivor.mutatorName) && source.includes(n.code));
     if (note !== undefined) named++;
     const replacement = survivor.replacement.replace(/\s+/g, ' ').slice(0, 60);
     survivorLines.push(`${area.name}  ${file}:${line}  ${survivor.mutatorName} -> ${replacement}${survivor.status === 'Survived' ? '' : ` (${survivor.status})`}${note === undefined ? '' : `  [equivalent: ${note.why}]`}`);

@@ -100,23 +100,22 @@ export function openDatabase(path: string): DatabaseSync {
   } catch (error) {
     throw new DatabaseNotWritable(path, error);
   }
-  const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
+  const db = connect(path);
+  // On a failure below, closing the connection rolls back what is not committed.
   try {
-    enableWal(db);
     const version = intOf(db.prepare('PRAGMA user_version').get(), 'user_version');
     try {
       // A committed write of what is there already: SQLite opens a file it may not write read-only, silently.
       db.exec(`BEGIN IMMEDIATE; PRAGMA user_version = ${version}; COMMIT`);
     } catch (error) {
-      if (db.isTransaction) db.exec('ROLLBACK');
       throw new DatabaseNotWritable(path, error);
     }
     if (version === 0) {
-      transaction(db, () => {
-        db.exec(SCHEMA);
-        seed(db);
-        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      });
+      // One transaction: a seed that fails halfway leaves an empty file, seeded afresh at the next start.
+      db.exec('BEGIN IMMEDIATE');
+      db.exec(SCHEMA);
+      seed(db);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT`);
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`The site database has schema version ${version}, expected ${SCHEMA_VERSION}; start with --reseed`);
     }
@@ -128,25 +127,15 @@ export function openDatabase(path: string): DatabaseSync {
 }
 
 /**
+ * A connection as the site uses one, for reads and for the writer alike. Foreign keys are checked.
  * Write-ahead logging lets readers go on while a write commits. synchronous=FULL syncs the log at
  * every commit, so a commit that returned survives a power cut (NORMAL would only keep the file sound).
- * Both settings belong to the connection, so every connection sets them.
+ * These settings belong to the connection, so every connection is opened here.
  */
-export function enableWal(db: DatabaseSync): void {
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = FULL');
-}
-
-/** Runs `work` as one transaction: everything is stored, or nothing. */
-function transaction(db: DatabaseSync, work: () => void): void {
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    work();
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
+export function connect(path: string): DatabaseSync {
+  const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+  return db;
 }
 
 // Column readers: the row types of node:sqlite are loose, so each value is checked once here.

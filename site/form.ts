@@ -50,7 +50,7 @@ export function formCharset(contentType: string | undefined): FormCharset {
   const { type, charset } = parseContentType(contentType ?? '');
   if (type !== FORM_TYPE) throw new SiteError(415, 'Het verzoek moet als formulier worden verstuurd.');
   if (charset === undefined) return 'utf-8';
-  const known = CHARSETS.get(charset.trim().toLowerCase());
+  const known = CHARSETS.get(charset.toLowerCase());
   if (known === undefined) throw new SiteError(415, 'Het verzoek gebruikt een tekenset die de site niet kent.');
   return known;
 }

@@ -28,10 +28,11 @@ export function isCrossSite(req: IncomingMessage, origins: readonly string[]): b
 export function clientNetwork(address: string): string {
   const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.\d{1,3}$/i.exec(address);
   if (v4 !== null) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
-  const [head = '', tail] = address.toLowerCase().split('%')[0]!.split('::');
+  // A zone ("%eth0") can only follow the last group, which the /64 leaves out.
+  const [head = '', tail] = address.toLowerCase().split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
   return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
@@ -80,7 +81,6 @@ export class RateLimiter {
     if (this.#attempts.size > 10_000) this.#sweep(now);
     const recent = (this.#attempts.get(client) ?? []).filter((time) => time > now - windowMs);
     if (recent.length >= max) {
-      this.#attempts.set(client, recent);
       return Math.max(1, Math.ceil((recent[0]! + windowMs - now) / 1000));
     }
     recent.push(now);

@@ -366,7 +366,9 @@ test('creates past the limit per client are answered 429 with Retry-After', asyn
     assert.deepEqual([(await send()).status, (await send()).status], [200, 200]);
     const refused = await send();
     assert.equal(refused.status, 429);
-    assert.ok(Number(refused.headers.get('retry-after')) >= 59);
+    // the first create leaves the window in a minute, not later, not sooner
+    const retry = Number(refused.headers.get('retry-after'));
+    assert.ok(retry >= 59 && retry <= 60, String(retry));
     const envelope: unknown = await refused.json();
     assert.deepEqual(envelope, { success: false, message: 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.' });
     assert.equal(own.listRegistrations().length, 2);

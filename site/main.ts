@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type FaultPlan, parseFaultPlan } from './faults.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './server.ts';
+import { limitsFromEnv, limitUsage } from './settings.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)
@@ -19,7 +20,9 @@ Environment, for /.well-known/assetlinks.json and apple-app-site-association:
   VELMORA_IOS_BUNDLE_ID        iOS bundle id (default nl.harlo.velmora)
 Environment, for the limit on new registrations per client address:
   VELMORA_CREATE_LIMIT            creates allowed per window (default 30; 0 switches the limit off)
-  VELMORA_CREATE_WINDOW_SECONDS   the window (default 60)`;
+  VELMORA_CREATE_WINDOW_SECONDS   the window (default 60)
+Environment, for the other limits and timeouts (whole numbers; seconds where the name says so):
+${limitUsage()}`;
 
 const { values } = parseArgs({
   options: {
@@ -53,6 +56,14 @@ if (Number.isNaN(drainSeconds)) {
   process.exit(2);
 }
 
+let limits: ReturnType<typeof limitsFromEnv>;
+try {
+  limits = limitsFromEnv();
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  process.exit(2);
+}
+
 function readFaults(file: string): FaultPlan {
   try {
     return parseFaultPlan(readFileSync(file, 'utf8'));
@@ -63,6 +74,7 @@ function readFaults(file: string): FaultPlan {
 }
 
 const site = await startSite({
+  ...limits,
   port,
   drainMs: drainSeconds * 1000,
   dataDir: values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data),

@@ -41,8 +41,14 @@ const WHOLE_NUMBER = /^[0-9]{1,9}$/;
 
 const NOT_FOUND = 'Geen inschrijving gevonden bij deze beheerlink. Controleer de link of het token.';
 
-export function newManageToken(): string {
-  return randomBytes(32).toString('hex');
+/** A new manage token, and the hash that is all the site keeps of it. */
+export function newManageToken(): { readonly token: string; readonly hash: string } {
+  const token = randomBytes(32).toString('hex');
+  return { token, hash: hashOf(token) };
+}
+
+function hashOf(token: string): string {
+  return createHash('sha256').update(token.toLowerCase()).digest('hex');
 }
 
 /**
@@ -50,13 +56,12 @@ export function newManageToken(): string {
  * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
  */
 export function tokenHash(token: string): string | null {
-  if (!TOKEN.test(token)) return null;
-  return createHash('sha256').update(token.toLowerCase()).digest('hex');
+  return TOKEN.test(token) ? hashOf(token) : null;
 }
 
 export function registrationIdByToken(db: DatabaseSync, token: string): number {
-  const hash = tokenHash(token);
-  const row = hash === null ? undefined : db.prepare('SELECT id FROM registrations WHERE token_hash = ?').get(hash);
+  // a text that is no token has no hash, and NULL matches no row
+  const row = db.prepare('SELECT id FROM registrations WHERE token_hash = ?').get(tokenHash(token));
   if (!row) throw new SiteError(404, NOT_FOUND);
   return intOf(row, 'id');
 }

@@ -7,7 +7,7 @@ export interface Season {
   readonly name: string;
 }
 
-function toSeason(row: Row): Season {
+function toSeason(row: Row | undefined): Season {
   return { id: intOf(row, 'id'), name: textOf(row, 'name') };
 }
 
@@ -26,7 +26,6 @@ export function openSeason(db: DatabaseSync): Season {
 }
 
 export function seasonById(db: DatabaseSync, id: number): Season {
-  const row = db.prepare('SELECT id, name FROM seasons WHERE id = ?').get(id);
-  if (!row) throw new Error(`Season ${id} does not exist`);
-  return toSeason(row);
+  // a registration's season is there: the foreign key keeps it
+  return toSeason(db.prepare('SELECT id, name FROM seasons WHERE id = ?').get(id));
 }

@@ -78,6 +78,7 @@ interface Waiting {
 
 export class Writer {
   readonly #dbPath: string;
+  readonly #thread: string;
   readonly #waiting = new Map<number, Waiting>();
   #worker: Worker;
   #ready: Promise<void>;
@@ -86,20 +87,21 @@ export class Writer {
   /** replies not yet handed on; see #drain */
   #replies: unknown[] = [];
 
-  private constructor(dbPath: string) {
+  private constructor(dbPath: string, thread: string) {
     this.#dbPath = dbPath;
+    this.#thread = thread;
     [this.#worker, this.#ready] = this.#spawn();
   }
 
-  /** Starts the writer once its connection is open. */
-  static async start(dbPath: string): Promise<Writer> {
-    const writer = new Writer(dbPath);
+  /** Starts the writer once its connection is open; `thread` is the worker's module (tests wrap it). */
+  static async start(dbPath: string, thread = join(import.meta.dirname, 'writerThread.ts')): Promise<Writer> {
+    const writer = new Writer(dbPath, thread);
     await writer.#ready;
     return writer;
   }
 
   #spawn(): [Worker, Promise<void>] {
-    const worker = new Worker(join(import.meta.dirname, 'writerThread.ts'), { workerData: { dbPath: this.#dbPath } });
+    const worker = new Worker(this.#thread, { workerData: { dbPath: this.#dbPath } });
     const ready = new Promise<void>((resolve, reject) => {
       worker.once('error', reject);
       worker.once('message', (message: unknown) => {

@@ -1,10 +1,8 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { DatabaseSync } from 'node:sqlite';
-import { enableWal, isUnwritable } from './db.ts';
+import { connect, isUnwritable } from './db.ts';
 import { parseForm } from './form.ts';
 import { errorText } from './log.ts';
-import { sqlite } from './sqlite.ts';
 import { TASKS } from './tasks/index.ts';
 import { SiteError } from './tasks/task.ts';
 import { isWriteRequest, paramsOf, type WriteReply, type WriteRequest } from './writer.ts';
@@ -13,12 +11,6 @@ const port = parentPort;
 const dbPath: unknown = typeof workerData === 'object' && workerData !== null ? Reflect.get(workerData, 'dbPath') : undefined;
 if (port === null || typeof dbPath !== 'string') throw new Error('writerThread.ts runs only as the site writer');
 const DB_PATH: string = dbPath;
-
-function connect(path: string): DatabaseSync {
-  const opened = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
-  enableWal(opened);
-  return opened;
-}
 
 let db = connect(DB_PATH);
 /** set when the disk refused a write: the next batch opens a fresh connection, which sees access restored */

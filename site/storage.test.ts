@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { connect, openDatabase } from './db.ts';
+import { listStoredRegistrations } from './registrations.ts';
+import { sqlite } from './sqlite.ts';
+import { Writer } from './writer.ts';
+
+let dir = '';
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-storage-'));
+});
+after(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const body = (name: string, dates = '9') =>
+  Buffer.from(`entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=${dates}`);
+
+describe('the database', () => {
+  test('every connection checks foreign keys, logs ahead and syncs each commit', () => {
+    const path = join(dir, 'settings.sqlite');
+    openDatabase(path).close();
+    const db = connect(path);
+    try {
+      const pragma = (name: string) => Object.values({ ...db.prepare(`PRAGMA ${name}`).get() })[0];
+      assert.deepEqual([pragma('foreign_keys'), pragma('journal_mode'), pragma('synchronous')], [1, 'wal', 2]);
+      assert.throws(() => db.prepare('INSERT INTO registration_dates (registration_id, play_date_id) VALUES (12345, 67890)').run(), /FOREIGN KEY/);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a seed that fails halfway leaves nothing behind, so the next start seeds afresh', () => {
+    const path = join(dir, 'half.sqlite');
+    const blocker = new (sqlite().DatabaseSync)(path);
+    // the schema's last table, in the way
+    blocker.exec('CREATE TABLE registration_dates (x)');
+    blocker.close();
+    assert.throws(() => openDatabase(path), /already exists/);
+
+    const peek = new (sqlite().DatabaseSync)(path);
+    const tables = peek.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((row) => row.name);
+    assert.deepEqual(tables, ['registration_dates']);
+    peek.exec('DROP TABLE registration_dates');
+    peek.close();
+
+    const db = openDatabase(path);
+    assert.deepEqual({ ...db.prepare('SELECT COUNT(*) AS seasons FROM seasons').get() }, { seasons: 2 });
+    db.close();
+  });
+
+  test('a database of another schema version is refused, untouched', () => {
+    const path = join(dir, 'other-version.sqlite');
+    const other = new (sqlite().DatabaseSync)(path);
+    other.exec('PRAGMA user_version = 5');
+    other.close();
+    assert.throws(() => openDatabase(path), /schema version 5, expected 1; start with --reseed/);
+    const peek = new (sqlite().DatabaseSync)(path);
+    assert.deepEqual(peek.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all(), []);
+    peek.close();
+  });
+});
+
+describe('the writer', () => {
+  test('a batch whose commit fails is answered as failed, stores nothing, and the next write goes through', async () => {
+    const path = join(dir, 'busy.sqlite');
+    const db = openDatabase(path);
+    const writer = await Writer.start(path);
+    const other = new (sqlite().DatabaseSync)(path);
+    try {
+      // another writer holds the database past the busy timeout
+      other.exec('BEGIN IMMEDIATE');
+      const runs = ['Eerste', 'Tweede'].map((name) => writer.run('api.registrationCreate', new URLSearchParams(), body(name), 'utf-8'));
+      const settled = await Promise.allSettled(runs);
+      for (const result of settled) {
+        assert.equal(result.status, 'rejected');
+        assert.match(String(result.reason), /commit failed: .*locked/);
+      }
+      other.exec('ROLLBACK');
+      assert.deepEqual(listStoredRegistrations(db), []);
+      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Derde'), 'utf-8'), /"name":"Derde"/);
+      assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Derde']);
+    } finally {
+      other.close();
+      await writer.close();
+      db.close();
+    }
+  });
+
+  test('a writer thread that dies fails what it held and is replaced; a stop after that still ends', async () => {
+    const path = join(dir, 'crash.sqlite');
+    const db = openDatabase(path);
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const errors: string[] = [];
+    const logged = console.error;
+    console.error = (line: string) => errors.push(line);
+    try {
+      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Voor'), 'utf-8'), /"name":"Voor"/);
+      const held = [
+        writer.run('api.registrationCreate', new URLSearchParams(), body('Mee'), 'utf-8'),
+        writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'),
+      ];
+      for (const result of await Promise.allSettled(held)) {
+        assert.equal(result.status, 'rejected');
+        assert.match(String(result.reason), /stopped with exit code 70/);
+      }
+      assert.match(errors.join('\n'), /exit code 70; starting it again/);
+      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Na'), 'utf-8'), /"name":"Na"/);
+      assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Voor', 'Na']);
+
+      // dying while the writer closes: the stop ends, and no thread is started again
+      const last = writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+      await new Promise((resolve) => setImmediate(resolve));
+      const closed = writer.close();
+      await assert.rejects(last, /exit code 70/);
+      await closed;
+      assert.equal(errors.filter((line) => line.includes('starting it again')).length, 1);
+      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Later'), 'utf-8'), /gestopt/);
+    } finally {
+      console.error = logged;
+      db.close();
+    }
+  });
+});
