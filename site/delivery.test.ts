@@ -153,3 +153,9 @@ test('API answers are compressed when large enough to gain, never when small', a
   assert.equal(refused.headers['content-encoding'], undefined);
   assert.match(refused.body.toString(), /"success":false/);
 });
+
+test('a file that changes on disk is sent as it now is, though the site keeps files it has read', async () => {
+  assert.equal((await get('/plain.txt')).body.toString(), 'kort');
+  await writeFile(join(dir, 'web', 'plain.txt'), 'nu langer');
+  assert.equal((await get('/plain.txt')).body.toString(), 'nu langer');
+});

@@ -103,7 +103,29 @@ export async function fileReply(file: string, request: IncomingHttpHeaders, head
   const current =
     ifNoneMatch !== undefined ? matchesEtag(ifNoneMatch, etag) : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= modified.getTime();
   if (current) return { status: 304, headers: head, body: '', file: true };
-  return { status: 200, headers: head, body: await readFile(chosen.path), file: true };
+  return { status: 200, headers: head, body: await fileBytes(chosen.path), file: true };
+}
+
+// The export's files are read once and shared by every answer that sends them: a thousand clients
+// that are slow to take the bundle then hold one copy of it, not a thousand.
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+const cached = new Map<string, { readonly size: number; readonly mtimeMs: number; readonly body: Uint8Array }>();
+let cachedBytes = 0;
+
+async function fileBytes(path: string): Promise<Uint8Array> {
+  const info = await stat(path);
+  const hit = cached.get(path);
+  if (hit !== undefined && hit.size === info.size && hit.mtimeMs === info.mtimeMs) return hit.body;
+  const body = await readFile(path);
+  if (hit !== undefined) {
+    cached.delete(path);
+    cachedBytes -= hit.body.length;
+  }
+  if (cachedBytes + body.length <= CACHE_LIMIT_BYTES) {
+    cached.set(path, { size: info.size, mtimeMs: info.mtimeMs, body });
+    cachedBytes += body.length;
+  }
+  return body;
 }
 
 async function isFile(path: string): Promise<boolean> {
