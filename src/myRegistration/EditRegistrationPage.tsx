@@ -13,6 +13,7 @@ import { RegistrationFormBody } from '../registration/RegistrationForm.tsx';
 import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
+import { useScreenMargin } from '../ui/textRoom.ts';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
 export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
@@ -44,7 +45,8 @@ export function EditRegistrationPage({
     selectedDateIds: () => preselected(registration.dates),
   });
   const { isShown } = entries;
-  const inset = useInsetStyle({ left: 16, right: 16 });
+  const margin = useScreenMargin();
+  const inset = useInsetStyle({ left: margin, right: margin });
 
   function save(): Promise<void> {
     return entries.send(async (current) => {
@@ -63,7 +65,7 @@ export function EditRegistrationPage({
   // No bottom inset here: the form's button keeps clear of it itself.
   return (
     <KeyboardScroll
-      contentContainerStyle={[styles.list, inset, { paddingBottom: 32 }]}
+      contentContainerStyle={[styles.list, inset, { paddingTop: margin, paddingBottom: 32 }]}
     >
       <RegistrationFormBody
         entryType={isTeam(registration.entryType) ? 'team' : 'individual'}
@@ -76,5 +78,5 @@ export function EditRegistrationPage({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 16 },
+  list: { flexGrow: 1 },
 });

@@ -8,6 +8,7 @@ import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 import { EntryTypeSegments } from './EntryTypeSegments.tsx';
 import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
 import type { FormEntries } from './useRegistrationEntries.ts';
+import { useScreenMargin } from '../ui/textRoom.ts';
 
 /*
  * The two registration forms. Both are drawn from their inputs alone and hand every
@@ -33,8 +34,9 @@ export interface RegistrationFormProps extends SharedFormProps {
 export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const { entryType, onEntryTypeChanged } = props;
   const { colors } = useTheme();
+  const margin = useScreenMargin();
   return (
-    <KeyboardScroll contentContainerStyle={styles.list}>
+    <KeyboardScroll contentContainerStyle={[styles.list, { padding: margin }]}>
       <AppText style={styles.title} role="heading">
         {props.title}
       </AppText>
@@ -80,7 +82,7 @@ export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactEle
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, flexGrow: 1 },
+  list: { flexGrow: 1 },
   title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
   season: { marginTop: 4, textAlign: 'center', fontWeight: '600' },
   segments: { marginTop: 16, marginBottom: 16 },

@@ -15,6 +15,7 @@ import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
 import type { FieldHints, FieldKind } from './fieldHints.ts';
 import type { FormFields } from './useRegistrationEntries.ts';
+import { useTextRoom } from '../ui/textRoom.ts';
 
 /*
  * The pieces both registration forms are built from. They only draw their inputs and
@@ -64,6 +65,8 @@ function FormField({
   returnKey: ReturnKey | undefined;
 }): ReactElement {
   const onNext = returnKey?.onNext;
+  // The label sits on one line inside the outline; narrow, a smaller size keeps it whole.
+  const { narrow } = useTextRoom();
   const input = (
     <TextInput
       mode="outlined"
@@ -71,7 +74,7 @@ function FormField({
       accessibilityLabel={label}
       value={controller.text}
       onChangeText={controller.setText}
-      style={styles.field}
+      style={[styles.field, narrow && styles.narrowField]}
       ref={returnKey?.inputRef}
       returnKeyType={onNext ? 'next' : 'done'}
       // "submit" keeps the keyboard up while focus moves on, so it does not flicker between fields.
@@ -238,6 +241,7 @@ export function SubmitButton({ label, saving, onSubmit }: { label: string; savin
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
+  narrowField: { fontSize: 14 },
   subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
   box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
