@@ -14,7 +14,7 @@ import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
 // No extension: Metro picks homeRefresh.web.tsx on the web.
-import { useHomeRefresh } from './homeRefresh';
+import { useHomeRefresh, useRefreshAction } from './homeRefresh';
 import { openMyRegistration, openRegistration, prefetchFormScreens, retryOpening, useOpening } from '../formScreens/openScreens.ts';
 // No extension: Metro picks earlyTap.web.ts on the web.
 import { takeEarlyTap } from './serverStart/earlyTap';
@@ -48,6 +48,7 @@ export function HomePage(): ReactElement {
     { initial },
   );
   useAppLinkIntake();
+  useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
   if (outcome === null) {
     return <LoadingView />;

@@ -1,5 +1,7 @@
 import { HeaderTitle, type HeaderOptions } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ReactElement, useEffect, useId } from 'react';
+import { moveFocus } from '../platform/moveFocus.web.ts';
 
 /*
  * The web draws the top bar with React Navigation's own header, at a fixed height and with a title
@@ -24,9 +26,21 @@ export const homeBarLayout = { ...sides };
 
 export const pushedBarLayout: NativeStackNavigationOptions = {
   ...sides,
-  headerTitle: ({ children, tintColor }) => (
-    <HeaderTitle tintColor={tintColor} numberOfLines={0} style={{ paddingVertical: 8 }}>
-      {children}
-    </HeaderTitle>
-  ),
+  headerTitle: ({ children, tintColor }) => <ScreenTitle title={children} tintColor={tintColor} />,
 };
+
+/**
+ * A pushed screen's title, its one top heading. The keyboard focus moves to it as the screen opens,
+ * as the phones move their screen readers, so Tab goes on into the new screen and a screen reader
+ * starts by reading its name.
+ */
+function ScreenTitle({ title, tintColor }: { title: string; tintColor: string | undefined }): ReactElement {
+  // The stack's title takes no ref; its element is found by its id.
+  const id = useId();
+  useEffect(() => moveFocus(document.getElementById(id)), [id]);
+  return (
+    <HeaderTitle nativeID={id} tintColor={tintColor} numberOfLines={0} style={{ paddingVertical: 8 }}>
+      {title}
+    </HeaderTitle>
+  );
+}

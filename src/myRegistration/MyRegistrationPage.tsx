@@ -166,7 +166,7 @@ function LinkView({
       <AppButton mode="contained" onPress={onLink}>
         {LINK_LABEL}
       </AppButton>
-      {error !== null && <AlertText text={error} />}
+      {error !== null && <AlertText text={error} takeFocus />}
     </KeyboardScroll>
   );
 }
@@ -185,7 +185,7 @@ function LinkedView({
   return (
     <ScrollView contentContainerStyle={[{ paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.season}>{registration.season.name}</AppText>
-      <AppText variant="plain" style={styles.name} role="heading">
+      <AppText variant="plain" style={styles.name} role="heading" aria-level={2}>
         {registration.name}
       </AppText>
       <AppText variant="plain" style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</AppText>

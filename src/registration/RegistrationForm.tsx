@@ -37,15 +37,16 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const margin = useScreenMargin();
   return (
     <KeyboardScroll contentContainerStyle={[styles.list, { padding: margin }]}>
-      <AppText style={styles.title} role="heading">
+      {/* Below the screen's title in the top bar, the one top heading. */}
+      <AppText style={styles.title} role="heading" aria-level={2}>
         {props.title}
       </AppText>
       <AppText style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</AppText>
       <View style={styles.segments}>
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
-      <TextFields form="new" entryType={entryType} fields={props.entries.fields} />
-      <FormEnd {...props} align="center" label="Inschrijven" />
+      <TextFields form="new" entryType={entryType} fields={props.entries.fields} onSend={props.entries.saving ? undefined : props.onSubmit} />
+      <FormEnd {...props} align="center" label="Inschrijven" headingLevel={3} />
     </KeyboardScroll>
   );
 }
@@ -54,7 +55,8 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
 export type RegistrationFormBodyProps = SharedFormProps;
 
 /** What both forms end with: the evenings, the error line and the button. */
-function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
+/** `headingLevel`: the evenings' heading, below the form's own heading where it has one. */
+function FormEnd(props: SharedFormProps & { align: Align; label: string; headingLevel: 2 | 3 }): ReactElement {
   const { entries } = props;
   return (
     <>
@@ -64,6 +66,7 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
         onDateToggled={entries.onDateToggled}
         onAllToggled={(ticked) => entries.toggleAll(props.dates.map((date) => date.id), ticked)}
         align={props.align}
+        headingLevel={props.headingLevel}
       />
       <ErrorLine error={entries.error} align={props.align} />
       <SubmitButton label={props.label} saving={entries.saving} onSubmit={props.onSubmit} />
@@ -75,8 +78,8 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
 export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
   return (
     <View>
-      <TextFields form="edit" entryType={props.entryType} fields={props.entries.fields} />
-      <FormEnd {...props} align="left" label="Opslaan" />
+      <TextFields form="edit" entryType={props.entryType} fields={props.entries.fields} onSend={props.entries.saving ? undefined : props.onSubmit} />
+      <FormEnd {...props} align="left" label="Opslaan" headingLevel={2} />
     </View>
   );
 }

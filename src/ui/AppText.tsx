@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import { type HostInstance, I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 // No extension: Metro picks fontFamily.ios.ts / fontFamily.web.ts.
 import { bodyFontFamily } from '../theme/fontFamily';
 import { lightColors } from '../theme/brand.ts';
@@ -12,7 +12,7 @@ import { lightColors } from '../theme/brand.ts';
 export type TextVariant = 'body' | 'plain';
 
 /** The app's one text component. */
-export function AppText({ variant = 'body', style, ...rest }: TextProps & { readonly variant?: TextVariant }): ReactElement {
+export function AppText({ variant = 'body', style, ...rest }: TextProps & { readonly variant?: TextVariant; readonly ref?: Ref<HostInstance> }): ReactElement {
   if (variant === 'plain') return <Text {...rest} style={style} />;
   return <Text {...rest} style={[styles.body, { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' }, style]} />;
 }
