@@ -28,6 +28,8 @@ import { useHydrated } from './serverStart/useHydrated.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
+// No extension: Metro picks keptDraft.web.ts on the web.
+import { hasKeptDraft } from '../registration/keptDraft';
 
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
@@ -75,6 +77,8 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     const tapped = takeEarlyTap();
     if (tapped === 'registration') void openRegistration();
     if (tapped === 'myRegistration') void openMyRegistration();
+    // A reload interrupted the registration form: open it again, with what was typed.
+    if (tapped === null && hasKeptDraft()) void openRegistration();
     prefetchFormScreens();
   }, [live]);
   return (
