@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { button, checkbox, evenings, field, team } from './flows.ts';
+import { button, checkbox, evenings, field, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -89,5 +89,32 @@ test('while a send runs the page asks before it unloads; staying lets the send s
     await page.reload();
     await button(page, 'Aanmelden').waitFor();
     assert.equal(prompted, false);
+  });
+});
+
+test('changes on the edit screen not yet saved make the page ask before it unloads', async () => {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    await registerTeam(page);
+    await button(page, 'Mijn inschrijving').click();
+    await button(page, 'Inschrijving aanpassen').click();
+    await page.getByText('Kies je speelavonden').waitFor();
+    const prompts: string[] = [];
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await field(page, 'Contactpersoon').fill('Iemand Anders');
+    await page.evaluate(() => {
+      location.reload();
+    });
+    await page.waitForTimeout(500);
+    assert.deepEqual(prompts, ['beforeunload']);
+    assert.equal(await field(page, 'Contactpersoon').inputValue(), 'Iemand Anders', 'staying keeps the change');
+    // Typed back to what was saved, nothing is lost by leaving.
+    await field(page, 'Contactpersoon').fill(team.contact);
+    await page.reload();
+    await button(page, 'Aanmelden').waitFor();
+    assert.deepEqual(prompts, ['beforeunload']);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
@@ -14,6 +14,8 @@ import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { useScreenMargin } from '../ui/textRoom.ts';
+// No extension: Metro picks leaveGuard.web.ts on the web.
+import { guardLeaving } from '../platform/leaveGuard';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
 export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
@@ -44,7 +46,19 @@ export function EditRegistrationPage({
     size: registration.teamSize.toString(),
     selectedDateIds: () => preselected(registration.dates),
   });
-  const { isShown } = entries;
+  const { isShown, fields, selectedDateIds } = entries;
+  // Changes not yet saved: leaving the page asks first. The changed fields hold the registration's
+  // contact details, which are not written anywhere to survive a reload; the prompt keeps them.
+  const [starting] = useState(() => preselected(registration.dates));
+  const changed =
+    fields.name.text !== registration.name ||
+    fields.contact.text !== registration.contact ||
+    fields.phone.text !== registration.phone ||
+    fields.email.text !== registration.email ||
+    fields.size.text !== registration.teamSize.toString() ||
+    selectedDateIds.length !== starting.length ||
+    selectedDateIds.some((id, index) => id !== starting[index]);
+  useEffect(() => (changed ? guardLeaving() : undefined), [changed]);
   const margin = useScreenMargin();
   const inset = useInsetStyle({ left: margin, right: margin });
 
