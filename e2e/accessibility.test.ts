@@ -65,12 +65,12 @@ test('every screen passes axe without serious or critical violations', async () 
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     await expectAccessible(page, 'the new-registration form');
-    await page.getByRole('link', { name: 'Terug', exact: true }).click();
+    await page.getByRole('button', { name: 'Terug', exact: true }).click();
 
     await button(page, 'Mijn inschrijving').click();
     await button(page, 'Mijn inschrijving koppelen').waitFor();
     await expectAccessible(page, 'the link view');
-    await page.getByRole('link', { name: 'Terug', exact: true }).click();
+    await page.getByRole('button', { name: 'Terug', exact: true }).click();
 
     await registerTeam(page);
     // The confirmation bar fades in; axe would measure its text half-transparent.

@@ -15,7 +15,7 @@ test('opening a manage link shows the registration and takes the token out of th
     await button(page, 'Inschrijving aanpassen').waitFor();
     assert.equal(page.url(), `${ORIGIN}/`);
     await flow.screenshot('app-link', page);
-    await page.getByRole('link', { name: 'Terug', exact: true }).click();
+    await page.getByRole('button', { name: 'Terug', exact: true }).click();
     await button(page, 'Mijn inschrijving').click();
     await page.getByText('Linkploeg').waitFor();
   });

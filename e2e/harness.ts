@@ -63,6 +63,8 @@ export interface FlowOptions {
   readonly beforeOpen?: (page: Page) => Promise<void>;
   /** how far the first page must have loaded before the flow starts; "commit" for a page whose bundle is held */
   readonly waitUntil?: 'load' | 'commit';
+  /** the phone's screen in CSS pixels and its pixel ratio; 390 × 844 at 2× unless told */
+  readonly viewport?: { readonly width: number; readonly height: number; readonly deviceScaleFactor: number };
 }
 
 /**
@@ -97,8 +99,8 @@ export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
   const newPage = async (path: string, beforeOpen?: (page: Page) => Promise<void>): Promise<{ page: Page; context: BrowserContext }> => {
     assert.ok(browser);
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      viewport: { width: options.viewport?.width ?? 390, height: options.viewport?.height ?? 844 },
+      deviceScaleFactor: options.viewport?.deviceScaleFactor ?? 2,
       isMobile: true,
       hasTouch: true,
       javaScriptEnabled: options.javaScriptEnabled ?? true,

@@ -8,7 +8,7 @@ before(openBrowser);
 after(closeBrowser);
 
 const home = (page: Page) => page.getByText('Versie 1.2.9').waitFor();
-const titleBack = (page: Page) => page.getByRole('link', { name: /back|terug/i });
+const titleBack = (page: Page) => page.getByRole('button', { name: 'Terug', exact: true });
 
 /** The browser's back, as the back button or Android's gesture sends it, landing in the same document. */
 async function browserBack(page: Page): Promise<void> {

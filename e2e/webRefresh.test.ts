@@ -41,9 +41,12 @@ test('the top-bar action and a pull at the top load again, showing the progress 
     await refreshAction(page).click();
     await page.getByLabel('Laden').waitFor();
     assert.equal(await page.getByTestId('home-data').count(), 0, 'the old list stays during the load');
-    assert.equal(await refreshAction(page).count(), 0, 'no refresh while loading');
+    // Kept in its place for the focus, but it starts nothing while the load runs.
+    assert.equal(await refreshAction(page).getAttribute('aria-disabled'), 'true', 'no refresh while loading');
+    await refreshAction(page).click({ force: true });
     await page.getByText('Na verversing').waitFor();
     assert.equal(loads(), 1);
+    assert.notEqual(await refreshAction(page).getAttribute('aria-disabled'), 'true');
 
     // The keyboard reaches the action too.
     await refreshAction(page).focus();

@@ -14,7 +14,7 @@ import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
 // No extension: Metro picks homeRefresh.web.tsx on the web.
-import { useHomeRefresh } from './homeRefresh';
+import { useHomeRefresh, useRefreshAction } from './homeRefresh';
 import { openMyRegistration, openRegistration, prefetchFormScreens, retryOpening, useOpening } from '../formScreens/openScreens.ts';
 // No extension: Metro picks earlyTap.web.ts on the web.
 import { takeEarlyTap } from './serverStart/earlyTap';
@@ -27,6 +27,9 @@ import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useHydrated } from './serverStart/useHydrated.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
+import { useHomeRoom } from './homeRoom.ts';
+// No extension: Metro picks keptDraft.web.ts on the web.
+import { hasKeptDraft } from '../registration/keptDraft';
 
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
@@ -47,6 +50,7 @@ export function HomePage(): ReactElement {
     { initial },
   );
   useAppLinkIntake();
+  useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
   if (outcome === null) {
     return <LoadingView />;
@@ -62,6 +66,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   const live = useHydrated();
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
+  const room = useHomeRoom();
   // The failure line lies below the buttons, which may be the last thing on screen: bring it into view.
   useEffect(() => {
     if (opening.failed !== null) list.current?.scrollToEnd({ animated: true });
@@ -72,19 +77,22 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     const tapped = takeEarlyTap();
     if (tapped === 'registration') void openRegistration();
     if (tapped === 'myRegistration') void openMyRegistration();
+    // A reload interrupted the registration form: open it again, with what was typed.
+    if (tapped === null && hasKeptDraft()) void openRegistration();
     prefetchFormScreens();
   }, [live]);
   return (
-    <ScrollView ref={list} testID="home-data" contentContainerStyle={styles.list} alwaysBounceVertical {...scrollProps}>
+    <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
       <Banner seasonName={data.season.name} />
       <HomeCards data={data} />
       <View style={[styles.actions, inset]}>
-        <View style={styles.buttons}>
+        {/* Side by side while both labels have room; stacked, full width, where they would be squeezed. */}
+        <View style={room.narrow ? styles.stacked : styles.buttons}>
           <AppButton
             mode="contained"
             icon={editNoteGlyph}
-            style={styles.button}
+            style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.registration}
             busy={opening.waiting === 'registration' && opening.failed === null}
             onPress={() => void openRegistration()}
@@ -94,7 +102,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
           <AppButton
             mode="outlined"
             icon={personGlyph}
-            style={styles.button}
+            style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.myRegistration}
             busy={opening.waiting === 'myRegistration' && opening.failed === null}
             onPress={() => void openMyRegistration()}
@@ -117,8 +125,13 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
 }
 
 function Banner({ seasonName }: { seasonName: string }): ReactElement {
+  const room = useHomeRoom();
+  const content = room.width - 2 * room.listMargin - 2 * room.cardMargin;
+  // The badge's 50 and its gap of 11 are fixed; the name has the rest of the row.
+  const brandSize = room.fit('VELMORA TOUR', 23, content - 61, 0.8);
+  const seasonSize = room.fit(seasonName, 16, content, 1);
   return (
-    <View style={styles.banner}>
+    <View style={[styles.banner, { paddingLeft: room.cardMargin, paddingRight: room.cardMargin }]}>
       <View style={styles.ball}>
         <FootballGlyph size={170} color={brand.onDark} />
       </View>
@@ -128,24 +141,22 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
           {/* A mark in a fixed 50 × 50 tile: it keeps its size at any text size. */}
           <AppText variant="plain" style={styles.badgeText} maxFontSizeMultiplier={1}>7</AppText>
         </View>
-        <AppText variant="plain" style={styles.brandName}>VELMORA TOUR</AppText>
+        <AppText variant="plain" style={[styles.brandName, { fontSize: brandSize }]}>VELMORA TOUR</AppText>
       </View>
-      <AppText variant="plain" style={styles.season}>{seasonName}</AppText>
+      <AppText variant="plain" style={[styles.season, { fontSize: seasonSize }]}>{seasonName}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 14, flexGrow: 1 },
+  list: { flexGrow: 1 },
   banner: {
     minHeight: 150,
     marginBottom: 14,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
     overflow: 'hidden',
-    paddingLeft: 18,
     paddingTop: 20,
-    paddingRight: 18,
     paddingBottom: 18,
     justifyContent: 'flex-end',
     backgroundColor: brand.banner,
@@ -163,11 +174,12 @@ const styles = StyleSheet.create({
     marginRight: 11,
   },
   badgeText: { color: brand.onGold, fontSize: 35, fontWeight: '900' },
-  brandName: { flexShrink: 1, color: brand.onDark, fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
-  season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
+  brandName: { flexShrink: 1, color: brand.onDark, fontWeight: '900', letterSpacing: 0.8 },
+  season: { marginTop: 7, color: brand.gold, fontWeight: '900', letterSpacing: 1 },
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1 },
+  stacked: { gap: 10 },
+  button: { flexGrow: 1, flexBasis: 0 },
   openFailure: { marginTop: 10, gap: 4 },
   openFailureText: { textAlign: 'center' },
   version: { marginTop: 8, textAlign: 'center', fontSize: 10, fontWeight: '600', color: brand.grey },

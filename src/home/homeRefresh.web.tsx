@@ -3,7 +3,7 @@ import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 import { brand } from '../theme/brand.ts';
 import { refreshGlyph } from '../ui/glyphs.tsx';
-import type { HomeRefresh } from './homeRefreshTypes.ts';
+import type { HomeBody, HomeRefresh } from './homeRefreshTypes.ts';
 
 /*
  * The web: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull
@@ -17,16 +17,27 @@ export const PULL_DISTANCE = 64;
 // The app handles the pull itself, so the browser must not reload the page for the same gesture.
 if (typeof document !== 'undefined') document.documentElement.style.overscrollBehaviorY = 'contain';
 
-export function useHomeRefresh(onRefresh: () => void): HomeRefresh {
+/**
+ * The "Vernieuwen" action in the home bar: there with data, and kept, disabled, while the load it
+ * started runs, so the keyboard focus stays on it through the refresh instead of dropping to the
+ * page. A failure view has its own retry and no action.
+ */
+export function useRefreshAction(onRefresh: () => void, body: HomeBody): void {
   const navigation = useNavigation();
+  const hadData = useRef(false);
+  useLayoutEffect(() => {
+    if (body !== 'loading') hadData.current = body === 'data';
+    const shown = body === 'data' || hadData.current;
+    // Replaced in place, never removed in between: the same element keeps the focus.
+    navigation.setOptions({ headerRight: shown ? () => <RefreshAction onPress={onRefresh} disabled={body === 'loading'} /> : undefined });
+  }, [navigation, onRefresh, body]);
+  useLayoutEffect(() => () => navigation.setOptions({ headerRight: undefined }), [navigation]);
+}
+
+export function useHomeRefresh(onRefresh: () => void): HomeRefresh {
   const top = useRef(true);
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <RefreshAction onPress={onRefresh} /> });
-    return () => navigation.setOptions({ headerRight: undefined });
-  }, [navigation, onRefresh]);
 
   const touchY = (event: GestureResponderEvent) => (event.nativeEvent.touches.length === 1 ? event.nativeEvent.touches[0]?.pageY : undefined);
   return {
@@ -68,12 +79,13 @@ function PullIndicator({ pulled }: { pulled: number }): ReactElement {
 }
 
 /** Quiet in the dark top bar: a white icon, a soft fill on hover and a gold outline on keyboard focus. */
-function RefreshAction({ onPress }: { onPress: () => void }): ReactElement {
+function RefreshAction({ onPress, disabled }: { onPress: () => void; disabled: boolean }): ReactElement {
   return (
     <Pressable
       role="button"
       aria-label="Vernieuwen"
-      onPress={onPress}
+      aria-disabled={disabled}
+      onPress={disabled ? undefined : onPress}
       style={(state) => {
         // react-native-web adds hover and focus to the pressed state.
         const hovered = 'hovered' in state && state.hovered === true;

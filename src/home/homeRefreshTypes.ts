@@ -8,3 +8,6 @@ export interface HomeRefresh {
   /** drawn at the top of the list while a pull is under way; none where the platform draws its own */
   readonly pullIndicator: ReactElement | null;
 }
+
+/** What the home body shows, as far as the refresh action cares. */
+export type HomeBody = 'loading' | 'data' | 'failure';

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { failureText } from './failureText.ts';
 import { useShown } from './useShown.ts';
+// No extension: Metro picks leaveGuard.web.ts on the web.
+import { guardLeaving } from '../platform/leaveGuard';
 
 /** The steps of one send after the busy state is set; resolves true when they closed the screen. */
 export type Steps = () => Promise<boolean>;
@@ -30,11 +32,14 @@ export function useSend(): Send {
     setBusy(true);
     setError(null);
     let closed = false;
+    // Until every step has run (the token stored too), a reload would lose what the site answers.
+    const release = guardLeaving();
     try {
       closed = await steps();
     } catch (failure) {
       if (isShown()) setError(failureText(failure));
     } finally {
+      release();
       // A closing screen keeps its busy label rather than flashing the idle one while it leaves.
       if (!closed && isShown()) setBusy(false);
     }

@@ -11,17 +11,30 @@ import { MessageArea } from './MessageArea.tsx';
 import { initialMetrics } from '../platform/safeAreaMetrics';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from '../navigation/navigation.tsx';
 import { brand, lightColors } from '../theme/brand.ts';
+// No extension: Metro picks fontFamily.web.ts / fontFamily.ios.ts, and barLayout.web.tsx on the web.
+import { bodyFontFamily } from '../theme/fontFamily';
+import { barStyle, homeBarLayout, pushedBarLayout } from './barLayout';
+
+// The bars' titles and the back label in the app's one face, in the weights the stack picks.
+const fonts: Theme['fonts'] = {
+  regular: { ...DefaultTheme.fonts.regular, fontFamily: bodyFontFamily },
+  medium: { ...DefaultTheme.fonts.medium, fontFamily: bodyFontFamily },
+  bold: { ...DefaultTheme.fonts.bold, fontFamily: bodyFontFamily },
+  heavy: { ...DefaultTheme.fonts.heavy, fontFamily: bodyFontFamily },
+};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: lightColors.primary, background: brand.screen, card: brand.screen },
+  fonts,
 };
 
 // The logo and caption at the bar's left edge (see homeHeader.*); light status bar text over the dark bar.
 const homeOptions: NativeStackNavigationOptions = {
   title: 'Velmora',
   ...homeTitleOptions,
-  headerStyle: { backgroundColor: brand.topBar },
+  ...homeBarLayout,
+  headerStyle: barStyle(brand.topBar),
   headerTintColor: brand.onDark,
   headerShadowVisible: false,
   statusBarStyle: 'light',
@@ -29,12 +42,15 @@ const homeOptions: NativeStackNavigationOptions = {
 
 // The app's own back action, named "Terug" on every platform: the stack's own button would be
 // named after the previous screen (the web reads "Velmora, back") or by the system, in English.
+// It is a button, never a link: the screen below has no address of its own to open in a new tab.
 // Dark status bar text over the light bars of the pushed screens.
 const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
-  headerLeft: ({ tintColor, href }) => (
+  ...pushedBarLayout,
+  headerStyle: barStyle(brand.screen),
+  headerTitleStyle: { fontFamily: bodyFontFamily },
+  headerLeft: ({ tintColor }) => (
     <HeaderBackButton
       tintColor={tintColor}
-      href={href}
       label="Terug"
       truncatedLabel="Terug"
       accessibilityLabel="Terug"

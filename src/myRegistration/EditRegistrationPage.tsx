@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +13,9 @@ import { RegistrationFormBody } from '../registration/RegistrationForm.tsx';
 import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
+import { useScreenMargin } from '../ui/textRoom.ts';
+// No extension: Metro picks leaveGuard.web.ts on the web.
+import { guardLeaving } from '../platform/leaveGuard';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
 export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
@@ -43,8 +46,21 @@ export function EditRegistrationPage({
     size: registration.teamSize.toString(),
     selectedDateIds: () => preselected(registration.dates),
   });
-  const { isShown } = entries;
-  const inset = useInsetStyle({ left: 16, right: 16 });
+  const { isShown, fields, selectedDateIds } = entries;
+  // Changes not yet saved: leaving the page asks first. The changed fields hold the registration's
+  // contact details, which are not written anywhere to survive a reload; the prompt keeps them.
+  const [starting] = useState(() => preselected(registration.dates));
+  const changed =
+    fields.name.text !== registration.name ||
+    fields.contact.text !== registration.contact ||
+    fields.phone.text !== registration.phone ||
+    fields.email.text !== registration.email ||
+    fields.size.text !== registration.teamSize.toString() ||
+    selectedDateIds.length !== starting.length ||
+    selectedDateIds.some((id, index) => id !== starting[index]);
+  useEffect(() => (changed ? guardLeaving() : undefined), [changed]);
+  const margin = useScreenMargin();
+  const inset = useInsetStyle({ left: margin, right: margin });
 
   function save(): Promise<void> {
     return entries.send(async (current) => {
@@ -63,7 +79,7 @@ export function EditRegistrationPage({
   // No bottom inset here: the form's button keeps clear of it itself.
   return (
     <KeyboardScroll
-      contentContainerStyle={[styles.list, inset, { paddingBottom: 32 }]}
+      contentContainerStyle={[styles.list, inset, { paddingTop: margin, paddingBottom: 32 }]}
     >
       <RegistrationFormBody
         entryType={isTeam(registration.entryType) ? 'team' : 'individual'}
@@ -76,5 +92,5 @@ export function EditRegistrationPage({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 16 },
+  list: { flexGrow: 1 },
 });

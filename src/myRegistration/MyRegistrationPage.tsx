@@ -20,6 +20,7 @@ import { brand } from '../theme/brand.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { useSend } from '../lib/useSend.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
+import { useScreenMargin } from '../ui/textRoom.ts';
 
 const FIELD_LABEL = 'Beheerlink of beheer-token';
 const LINK_LABEL = 'Mijn inschrijving koppelen';
@@ -137,14 +138,15 @@ function LinkView({
   error: string | null;
   onLink: () => void;
 }): ReactElement {
-  const inset = useInsetStyle({ left: 16, right: 16, bottom: 16 });
+  const margin = useScreenMargin();
+  const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   const { fontScale } = useWindowDimensions();
   // The field grows with its text, from one line to three; past that it scrolls inside itself.
   const [contentHeight, setContentHeight] = useState(0);
   const line = FIELD_LINE_HEIGHT * fontScale;
   const height = Math.min(Math.max(contentHeight, line), 3 * line);
   return (
-    <KeyboardScroll contentContainerStyle={[styles.list, styles.linkItems, inset]}>
+    <KeyboardScroll contentContainerStyle={[styles.linkItems, { paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</AppText>
       <TextInput
         mode="outlined"
@@ -164,7 +166,7 @@ function LinkView({
       <AppButton mode="contained" onPress={onLink}>
         {LINK_LABEL}
       </AppButton>
-      {error !== null && <AlertText text={error} />}
+      {error !== null && <AlertText text={error} takeFocus />}
     </KeyboardScroll>
   );
 }
@@ -178,11 +180,12 @@ function LinkedView({
   onEdit: () => void;
   onUnlink: () => void;
 }): ReactElement {
-  const inset = useInsetStyle({ left: 16, right: 16, bottom: 16 });
+  const margin = useScreenMargin();
+  const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   return (
-    <ScrollView contentContainerStyle={[styles.list, inset]}>
+    <ScrollView contentContainerStyle={[{ paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.season}>{registration.season.name}</AppText>
-      <AppText variant="plain" style={styles.name} role="heading">
+      <AppText variant="plain" style={styles.name} role="heading" aria-level={2}>
         {registration.name}
       </AppText>
       <AppText variant="plain" style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</AppText>
@@ -206,7 +209,6 @@ function LinkedView({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
   linkItems: { gap: 12 },
   intro: { fontSize: 17, fontWeight: '700' },
   // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.

@@ -3,6 +3,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { type ReactElement, useEffect } from 'react';
 // No extension: Metro picks screenHistory.web.ts on the web.
 import { screenHistory } from './screenHistory';
+// No extension: Metro picks focusReturn.web.ts on the web.
+import { rememberFocus } from './focusReturn';
 
 /** What a pushed screen is given: a way to close itself, optionally handing back a result. */
 export interface ScreenControls<R> {
@@ -52,6 +54,7 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
   await navigationReady;
   await screenHistory.settled();
   const id = `screen-${++nextId}`;
+  const returnFocus = rememberFocus();
   return new Promise<R | undefined>((resolve) => {
     let result: R | undefined;
     entries.set(id, {
@@ -63,7 +66,10 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
             pop();
           },
         }),
-      leave: () => resolve(result),
+      leave: () => {
+        returnFocus();
+        resolve(result);
+      },
     });
     navigationRef.dispatch(StackActions.push('Pushed', { id }));
     screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactElement, useRef } from 'react';
+import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppText } from '../ui/AppText.tsx';
 import type { EntryType } from '../shared/fields.ts';
@@ -9,13 +9,24 @@ const SEGMENTS: readonly { readonly value: EntryType; readonly label: string }[]
   { value: 'individual', label: 'Individueel' },
 ];
 
+// The keys that move a radio group's choice: back and on, in either direction.
+const STEPS: Readonly<Record<string, -1 | 1>> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
+
 /**
  * The two-segment entry-type choice. Drawn here rather than with Paper's segmented buttons,
  * so assistive technology gets a radio group (Paper marks buttons as checked, which the web
- * does not allow) and long labels wrap at large font sizes.
+ * does not allow) and long labels wrap at large font sizes. By keyboard it is one stop, the
+ * chosen segment; the arrow keys choose the other and take the focus with them.
  */
 export function EntryTypeSegments({ value, onChange }: { value: EntryType; onChange: (value: EntryType) => void }): ReactElement {
   const { colors } = useTheme();
+  const radios = useRef(new Map<EntryType, HostInstance>());
+  const step = (from: number, by: -1 | 1) => {
+    const next = SEGMENTS[(from + by + SEGMENTS.length) % SEGMENTS.length];
+    if (next === undefined) return;
+    onChange(next.value);
+    radios.current.get(next.value)?.focus();
+  };
   return (
     <View style={[styles.row, { borderColor: colors.outline }]} role="radiogroup" aria-label="Soort inschrijving">
       {SEGMENTS.map((segment, index) => {
@@ -23,6 +34,17 @@ export function EntryTypeSegments({ value, onChange }: { value: EntryType; onCha
         return (
           <Pressable
             key={segment.value}
+            ref={(radio) => {
+              if (radio === null) radios.current.delete(segment.value);
+              else radios.current.set(segment.value, radio);
+            }}
+            tabIndex={selected ? 0 : -1}
+            onKeyDown={(event) => {
+              const by = STEPS[event.nativeEvent.key];
+              if (by === undefined) return;
+              event.preventDefault();
+              step(index, by);
+            }}
             role="radio"
             aria-checked={selected}
             accessibilityState={{ checked: selected }}

@@ -8,6 +8,7 @@ import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 import { EntryTypeSegments } from './EntryTypeSegments.tsx';
 import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
 import type { FormEntries } from './useRegistrationEntries.ts';
+import { useScreenMargin } from '../ui/textRoom.ts';
 
 /*
  * The two registration forms. Both are drawn from their inputs alone and hand every
@@ -33,17 +34,19 @@ export interface RegistrationFormProps extends SharedFormProps {
 export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const { entryType, onEntryTypeChanged } = props;
   const { colors } = useTheme();
+  const margin = useScreenMargin();
   return (
-    <KeyboardScroll contentContainerStyle={styles.list}>
-      <AppText style={styles.title} role="heading">
+    <KeyboardScroll contentContainerStyle={[styles.list, { padding: margin }]}>
+      {/* Below the screen's title in the top bar, the one top heading. */}
+      <AppText style={styles.title} role="heading" aria-level={2}>
         {props.title}
       </AppText>
       <AppText style={[styles.season, { color: colors.onSurfaceVariant }]}>{`Seizoen ${props.seasonName}`}</AppText>
       <View style={styles.segments}>
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
-      <TextFields form="new" entryType={entryType} fields={props.entries.fields} />
-      <FormEnd {...props} align="center" label="Inschrijven" />
+      <TextFields form="new" entryType={entryType} fields={props.entries.fields} onSend={props.entries.saving ? undefined : props.onSubmit} />
+      <FormEnd {...props} align="center" label="Inschrijven" headingLevel={3} />
     </KeyboardScroll>
   );
 }
@@ -52,7 +55,8 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
 export type RegistrationFormBodyProps = SharedFormProps;
 
 /** What both forms end with: the evenings, the error line and the button. */
-function FormEnd(props: SharedFormProps & { align: Align; label: string }): ReactElement {
+/** `headingLevel`: the evenings' heading, below the form's own heading where it has one. */
+function FormEnd(props: SharedFormProps & { align: Align; label: string; headingLevel: 2 | 3 }): ReactElement {
   const { entries } = props;
   return (
     <>
@@ -62,6 +66,7 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
         onDateToggled={entries.onDateToggled}
         onAllToggled={(ticked) => entries.toggleAll(props.dates.map((date) => date.id), ticked)}
         align={props.align}
+        headingLevel={props.headingLevel}
       />
       <ErrorLine error={entries.error} align={props.align} />
       <SubmitButton label={props.label} saving={entries.saving} onSubmit={props.onSubmit} />
@@ -73,14 +78,14 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string }): Reac
 export function RegistrationFormBody(props: RegistrationFormBodyProps): ReactElement {
   return (
     <View>
-      <TextFields form="edit" entryType={props.entryType} fields={props.entries.fields} />
-      <FormEnd {...props} align="left" label="Opslaan" />
+      <TextFields form="edit" entryType={props.entryType} fields={props.entries.fields} onSend={props.entries.saving ? undefined : props.onSubmit} />
+      <FormEnd {...props} align="left" label="Opslaan" headingLevel={2} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, flexGrow: 1 },
+  list: { flexGrow: 1 },
   title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
   season: { marginTop: 4, textAlign: 'center', fontWeight: '600' },
   segments: { marginTop: 16, marginBottom: 16 },

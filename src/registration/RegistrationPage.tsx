@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useInsetStyle } from '../ui/insets.ts';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +16,9 @@ import { preselected } from './selectedIds.ts';
 import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { useLoad } from '../lib/useLoad.ts';
+// No extension: Metro picks keptDraft.web.ts on the web.
+import { dropKeptDraft, keepDraft, takeKeptDraft } from './keptDraft';
+import type { KeptDraft } from './keptDraftTypes.ts';
 
 /** `options`: the options request when it was started before the screen (at the tap that opens it). */
 export function registrationScreen(options?: Promise<RegistrationOptions>): ScreenSpec<void> {
@@ -39,19 +42,38 @@ export function RegistrationPage({
 }): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
-  const entries = useRegistrationEntries();
+  // What a reload of the page interrupted, if anything: the form opens again with it.
+  const [kept] = useState(takeKeptDraft);
+  const entries = useRegistrationEntries(kept ?? {});
   const { setSelectedDateIds, isShown } = entries;
-  const [entryType, setEntryType] = useState<EntryType>('team');
+  const [entryType, setEntryType] = useState<EntryType>(kept?.entryType ?? 'team');
   // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
   const { outcome } = useLoad(
     () => started ?? api.registrationOptions(),
     {
       onSettled: (loaded) => {
-        if ('value' in loaded) setSelectedDateIds(preselected(loaded.value.dates));
+        if ('value' in loaded) setSelectedDateIds(kept === null ? preselected(loaded.value.dates) : keptDates(kept, loaded.value.dates));
       },
     },
   );
   const messages = useMessages();
+  const { fields, selectedDateIds } = entries;
+  const shown = outcome !== null && 'value' in outcome;
+  useEffect(() => {
+    if (!shown) return;
+    keepDraft({
+      entryType,
+      name: fields.name.text,
+      contact: fields.contact.text,
+      phone: fields.phone.text,
+      email: fields.email.text,
+      emailConfirm: fields.emailConfirm.text,
+      size: fields.size.text,
+      dates: selectedDateIds.map(String),
+    });
+  }, [shown, entryType, fields.name.text, fields.contact.text, fields.phone.text, fields.email.text, fields.emailConfirm.text, fields.size.text, selectedDateIds]);
+  // Left or sent, the entries are done with; only a reload keeps them.
+  useEffect(() => dropKeptDraft, []);
   const inset = useInsetStyle({ left: 0, right: 0 });
 
   function submit(): Promise<void> {
@@ -61,6 +83,7 @@ export function RegistrationPage({
       const registration = await api.createRegistration(draft);
       // Stored even if the user has left: the registration exists now, and this token is the only way back to it.
       if (registration.manageToken !== null) await store.saveToken(registration.manageToken);
+      dropKeptDraft();
       if (!isShown()) return false;
       messages.show('Inschrijving opgeslagen.', 4000);
       controls.close();
@@ -89,6 +112,12 @@ export function RegistrationPage({
       />
     </View>
   );
+}
+
+/** The kept evenings that the season still offers, in the order they were ticked. */
+function keptDates(kept: KeptDraft, dates: readonly { readonly id: bigint }[]): readonly bigint[] {
+  const offered = new Set(dates.map((date) => date.id));
+  return kept.dates.map((id) => BigInt(id)).filter((id) => offered.has(id));
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,9 @@ import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
 import type { FieldHints, FieldKind } from './fieldHints.ts';
 import type { FormFields } from './useRegistrationEntries.ts';
+import { useTextRoom } from '../ui/textRoom.ts';
+// No extension: Metro picks lastFieldKey.web.ts on the web.
+import { lastFieldSends } from './lastFieldKey';
 
 /*
  * The pieces both registration forms are built from. They only draw their inputs and
@@ -40,11 +43,13 @@ function isFocusable(input: object): input is Focusable {
   return 'focus' in input && typeof input.focus === 'function';
 }
 
-/** Where the return key leads: to the next field ("next"), or, on the last one, away ("done"). */
+/** Where the return key leads: to the next field ("next"), or, on the last one, away ("done") or the send. */
 export interface ReturnKey {
   readonly inputRef: (input: object | null) => void;
   /** focuses the next field; absent on the last field */
   readonly onNext?: () => void;
+  /** the last field's: sends the form, where the platform's last return key does */
+  readonly onLast?: () => void;
 }
 
 /** One outlined text field bound to a controller the screen owns. */
@@ -64,6 +69,8 @@ function FormField({
   returnKey: ReturnKey | undefined;
 }): ReactElement {
   const onNext = returnKey?.onNext;
+  // The label sits on one line inside the outline; narrow, a smaller size keeps it whole.
+  const { narrow } = useTextRoom();
   const input = (
     <TextInput
       mode="outlined"
@@ -71,12 +78,12 @@ function FormField({
       accessibilityLabel={label}
       value={controller.text}
       onChangeText={controller.setText}
-      style={styles.field}
+      style={[styles.field, narrow && styles.narrowField]}
       ref={returnKey?.inputRef}
       returnKeyType={onNext ? 'next' : 'done'}
       // "submit" keeps the keyboard up while focus moves on, so it does not flicker between fields.
       submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
-      onSubmitEditing={onNext}
+      onSubmitEditing={onNext ?? returnKey?.onLast}
       {...keyboardHints[keyboard]}
     />
   );
@@ -119,10 +126,13 @@ export function TextFields({
   form,
   entryType,
   fields,
+  onSend,
 }: {
   form: FormKind;
   entryType: EntryType;
   fields: FormFields;
+  /** what Enter in the last field does, where it sends; absent while a send runs */
+  onSend: (() => void) | undefined;
 }): ReactElement {
   // Filled by the inputs as they mount; read only when a return key is pressed.
   const [inputs] = useState(() => new Map<FieldKey, Focusable>());
@@ -137,6 +147,7 @@ export function TextFields({
             else inputs.delete(field.key);
           },
           onNext: next === undefined ? undefined : () => inputs.get(next.key)?.focus(),
+          onLast: lastFieldSends ? onSend : undefined,
         });
       })}
     </>
@@ -152,7 +163,10 @@ export function DateSection({
   onDateToggled,
   onAllToggled,
   align,
+  headingLevel,
 }: {
+  /** below the form's own heading where it has one */
+  headingLevel: 2 | 3;
   dates: readonly PlayDate[];
   selectedDateIds: SelectedIds;
   onDateToggled: (id: bigint, ticked: boolean) => void;
@@ -163,7 +177,7 @@ export function DateSection({
   const allTicked = dates.length > 0 && selectedDateIds.length === dates.length;
   return (
     <View>
-      <AppText style={[styles.subHeading, { textAlign: align }]} role="heading">
+      <AppText style={[styles.subHeading, { textAlign: align }]} role="heading" aria-level={headingLevel}>
         Kies je speelavonden
       </AppText>
       <TickTile title="Selecteer alle datums" bold ticked={allTicked} onPress={() => onAllToggled(!allTicked)} />
@@ -215,7 +229,7 @@ function TickTile({ title, ticked, bold = false, onPress }: { title: string; tic
 export function ErrorLine({ error, align }: { error: string | null; align: Align }): ReactElement | null {
   if (error === null) return null;
   return (
-    <AlertText text={error} style={{ ...styles.error, textAlign: align }} />
+    <AlertText text={error} style={{ ...styles.error, textAlign: align }} takeFocus />
   );
 }
 
@@ -238,6 +252,7 @@ export function SubmitButton({ label, saving, onSubmit }: { label: string; savin
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
+  narrowField: { fontSize: 14 },
   subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
   box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },

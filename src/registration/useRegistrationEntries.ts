@@ -22,6 +22,7 @@ export interface StartingEntries {
   readonly contact?: string;
   readonly phone?: string;
   readonly email?: string;
+  readonly emailConfirm?: string;
   readonly size?: string;
   readonly selectedDateIds?: () => SelectedIds;
 }
@@ -62,7 +63,7 @@ export function useRegistrationEntries(start: StartingEntries = {}) {
   const contact = useTextController(start.contact);
   const phone = useTextController(start.phone);
   const email = useTextController(start.email);
-  const emailConfirm = useTextController();
+  const emailConfirm = useTextController(start.emailConfirm);
   const size = useTextController(start.size);
   const selection = useDateSelection(start.selectedDateIds ?? (() => []));
   const sending = useSend();

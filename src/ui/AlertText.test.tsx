@@ -11,3 +11,14 @@ test('alert text reaches the screen reader when it appears', async () => {
   expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'polite');
   expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Exception: Inschrijving niet gevonden']] : []);
 });
+
+// A refusal of what the user sent takes the screen reader's focus; other alerts leave it where it is.
+test('only an alert that takes the focus moves it', async () => {
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  const text = 'Exception: De e-mailadressen komen niet overeen.';
+  const { rerender } = await render(<AlertText text={text} />);
+  expect(focus).not.toHaveBeenCalled();
+  await rerender(<AlertText text={text} takeFocus />);
+  expect(focus.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+});

@@ -1,12 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { brand, gradients } from '../../theme/brand.ts';
+import { useHomeRoom } from '../homeRoom.ts';
 
 /** The dark card frame of the home screen. */
 export function CardShell({ child }: { child: ReactNode }): ReactElement {
+  const { cardMargin } = useHomeRoom();
   return (
     <View style={styles.shadow}>
-      <View style={styles.fill} testID="card">
+      <View style={[styles.fill, { padding: cardMargin }]} testID="card">
         {child}
       </View>
     </View>
@@ -24,7 +26,6 @@ const styles = StyleSheet.create({
   fill: {
     borderRadius: 18,
     overflow: 'hidden',
-    padding: 18,
     backgroundImage: gradients.card,
   },
 });

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppText } from '../../ui/AppText.tsx';
 import { brand } from '../../theme/brand.ts';
+import { useHomeRoom } from '../homeRoom.ts';
 
 /**
  * Splits a leading sign ("🏆  ACTUELE STAND") from the words after it. A sign is a first word
@@ -21,22 +22,27 @@ export function splitTitle(title: string): { sign: string; words: string } {
  */
 export function CardTitle({ title, style }: { title: string; style?: StyleProp<ViewStyle> }): ReactElement {
   const { sign, words } = splitTitle(title);
+  const room = useHomeRoom();
+  // The sign keeps about two letters' room before the words.
+  const size = room.fit(words, TITLE_SIZE, room.cardContent - (sign === '' ? 0 : 2 * TITLE_SIZE));
   return (
     <View style={[styles.row, style]}>
       {sign !== '' && (
-        <AppText variant="plain" style={styles.text} aria-hidden>
+        <AppText variant="plain" style={[styles.text, { fontSize: size }]} aria-hidden>
           {sign}
         </AppText>
       )}
-      <AppText variant="plain" style={[styles.text, styles.words]} role="heading" aria-level={2}>
+      <AppText variant="plain" style={[styles.text, styles.words, { fontSize: size }]} role="heading" aria-level={2}>
         {words}
       </AppText>
     </View>
   );
 }
 
+const TITLE_SIZE = 17;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  text: { color: brand.onDark, fontSize: 17, fontWeight: '900' },
+  text: { color: brand.onDark, fontWeight: '900' },
   words: { flexShrink: 1 },
 });

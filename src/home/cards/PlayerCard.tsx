@@ -5,6 +5,7 @@ import type { Player } from '../../models/tournament.ts';
 import { brand } from '../../theme/brand.ts';
 import { CardShell } from './CardShell.tsx';
 import { CardTitle } from './CardTitle.tsx';
+import { useHomeRoom } from '../homeRoom.ts';
 
 interface Props {
   title: string;
@@ -27,6 +28,8 @@ export function bigNumberSize(text: string): number {
 /** A title shared by one or more players, with the number that earned it. */
 export function PlayerCard({ title, players, count, unit }: Props): ReactElement {
   const number = count.toString();
+  const room = useHomeRoom();
+  const names = players.map((player) => player.name).join(', ');
   return (
     <CardShell
       child={
@@ -35,13 +38,14 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
           {players.length === 0 ? (
             <AppText variant="plain" style={styles.muted}>Nog geen gegevens beschikbaar.</AppText>
           ) : (
-            <View style={styles.row}>
-              <View style={styles.start}>
-                <AppText variant="plain" style={styles.names}>{players.map((player) => player.name).join(', ')}</AppText>
-                <AppText variant="plain" style={[styles.muted, styles.countLine]}>{`${number} ${unit}`}</AppText>
+            // Narrow, the number goes below the names at once, so that the names keep the whole width.
+            <View style={[styles.row, room.narrow && styles.stacked]}>
+              <View style={[styles.start, room.narrow && styles.stackedStart]}>
+                <AppText variant="plain" style={[styles.names, { fontSize: room.fit(names, NAMES_SIZE, room.cardContent) }]}>{names}</AppText>
+                <AppText variant="plain" style={[styles.muted, styles.countLine, { fontSize: room.fit(unit, 14, room.cardContent) }]}>{`${number} ${unit}`}</AppText>
               </View>
               {/* The count line already says it, with its unit; the large number is for the eye. */}
-              <AppText variant="plain" style={[styles.big, { fontSize: bigNumberSize(number) }]} aria-hidden>
+              <AppText variant="plain" style={[styles.big, { fontSize: Math.min(bigNumberSize(number), room.fit(number, 46, room.cardContent - 12)) }]} aria-hidden>
                 {number}
               </AppText>
             </View>
@@ -52,14 +56,18 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
   );
 }
 
+const NAMES_SIZE = 21;
+
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },
   muted: { color: brand.onDarkMuted },
   // The names keep at least half the row; a number too wide to stand beside them moves below,
   // to the end edge.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedStart: { flexBasis: 'auto' },
   start: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
-  names: { color: brand.onDark, fontSize: 21, fontWeight: '900' },
+  names: { color: brand.onDark, fontWeight: '900' },
   countLine: { marginTop: 5 },
   big: { marginLeft: 'auto', paddingLeft: 12, maxWidth: '100%', flexShrink: 1, color: brand.gold, fontWeight: '900' },
 });

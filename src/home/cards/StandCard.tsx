@@ -6,6 +6,7 @@ import { brand } from '../../theme/brand.ts';
 import { CardShell } from './CardShell.tsx';
 import { CardTitle } from './CardTitle.tsx';
 import { groupPart } from './groupPart';
+import { useHomeRoom } from '../homeRoom.ts';
 
 /** What a screen reader says for one row: "1, De Polderhanen, 38 punten". */
 export function standingPhrase(standing: Standing): string {
@@ -15,6 +16,9 @@ export function standingPhrase(standing: Standing): string {
 /** The first five standings, as received: no sorting, each row with its own position. */
 export function StandCard({ standings }: { standings: readonly Standing[] }): ReactElement {
   const rows = standings.slice(0, 5);
+  const room = useHomeRoom();
+  // The team's room beside its position; the points move below a name that needs the whole row.
+  const teamRoom = room.cardContent - 28 * room.fontScale;
   return (
     <CardShell
       child={
@@ -28,7 +32,7 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
                     <AppText variant="plain" {...groupPart} style={styles.position}>
                       {standing.position.toString()}
                     </AppText>
-                    <AppText variant="plain" {...groupPart} style={styles.team}>
+                    <AppText variant="plain" {...groupPart} style={[styles.team, { fontSize: room.fit(standing.team, TEAM_SIZE, teamRoom) }]}>
                       {standing.team}
                     </AppText>
                   </View>
@@ -44,6 +48,8 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
     />
   );
 }
+
+const TEAM_SIZE = 14;
 
 const styles = StyleSheet.create({
   list: { marginTop: 10 },

@@ -1,0 +1,2 @@
+/** The phones' Animated has its native driver: nothing to quiet. */
+export function quietKnownNotes(): void {}
