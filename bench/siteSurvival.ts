@@ -259,15 +259,7 @@ export async function measureSurvival(): Promise<SurvivalFigures> {
     await live.close();
 
     const data = join(dir, 'stop');
-    const child = spawn(process.execPath, [join(ROOT, 'site', 'main.ts'), '--port', '0', '--data', data], { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, VELMORA_CREATE_LIMIT: '0' } });
-    const port = await new Promise<number>((resolve) => {
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
-        if (found) resolve(Number(found[1]));
-      });
-    });
+    const { child, port } = await siteProcess(['--data', data], { VELMORA_CREATE_LIMIT: '0' });
     const writers = 64;
     const outcomes = new Map<string, number | string>();
     const loops = Array.from({ length: writers }, async (_, writer) => {
