@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { bodyDecoder, decodeBody, decodeUtf8, decodeWindows1252 } from './text.ts';
+import { bodyDecoder, decodeBody, decodeUtf8, decodeWindows1252, encodeUtf8 } from './text.ts';
 
-/** What a phone without TextDecoder reads (Hermes), and one whose stand-in lets bad bytes through. */
+/** What a phone without TextDecoder reads (Hermes), and one whose TextDecoder ignores `fatal` and lets bad bytes through. */
 const withoutPlatform = bodyDecoder(undefined);
 class LenientDecoder {
+  private readonly inner: TextDecoder;
+  constructor(label: string) {
+    this.inner = new TextDecoder(label);
+  }
   decode(bytes: Uint8Array): string {
-    return String.fromCharCode(...bytes);
+    return this.inner.decode(bytes);
   }
 }
 const withLenientPlatform = bodyDecoder(LenientDecoder);
@@ -20,6 +24,9 @@ const cases: Array<[string | null, Uint8Array, string | null, (string | null)?]>
   ['application/json', utf8('Zoë € – 🏆'), 'Zoë € – 🏆'],
   ['application/json; charset=UTF-8', utf8('\uFEFFZoë'), 'Zoë'],
   ['application/json; charset="utf8"', utf8('–'), '–'],
+  // A parameter without a value names no charset.
+  ['application/json; charset ', utf8('Zoë'), 'Zoë'],
+  ['application/json; x=1; Charset = UTF-8', utf8('Zoë'), 'Zoë'],
   ['application/json', bytes(0x5a, 0xff), FAILS],
   ['application/json', bytes(0xe2, 0x82), FAILS],
   ['text/html', utf8('Zoë'), 'ZoÃ«'],
@@ -56,6 +63,27 @@ describe('bodies by the charset of their content type', () => {
   }
 });
 
+// The labels the WHATWG Encoding standard gives these charsets; a server may send any of them.
+const LABELS: Array<[string, string[], Uint8Array, string | null]> = [
+  ['UTF-8', ['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'], utf8('ë€'), 'ë€'],
+  ['US-ASCII', ['us-ascii', 'ascii', 'ansi_x3.4-1968'], bytes(0x41, 0x80), FAILS],
+  ['ISO-8859-1', ['iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1'], bytes(0x80, 0xeb), '\u0080ë'],
+  ['windows-1252', ['windows-1252', 'cp1252', 'x-cp1252'], bytes(0x80, 0xeb), '€ë'],
+];
+
+describe('every label of the charsets the app reads itself', () => {
+  for (const [charset, labels, body, expected] of LABELS) {
+    test(charset, () => {
+      for (const label of labels) {
+        const contentType = `application/json; charset=${label.toUpperCase()}`;
+        assert.equal(read(decodeBody, body, contentType), expected, `${label} with the platform decoder`);
+        assert.equal(read(withoutPlatform, body, contentType), expected, `${label} without a platform decoder`);
+        assert.equal(read(withLenientPlatform, body, contentType), expected, `${label} with a lenient platform decoder`);
+      }
+    });
+  }
+});
+
 describe('the own decoders read as the platform does', () => {
   test('windows-1252, every byte', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -66,6 +94,20 @@ describe('the own decoders read as the platform does', () => {
     const platform = new TextDecoder('utf-8', { fatal: true });
     const samples = [
       [0x5a, 0x6f, 0xc3, 0xab],
+      // the first and last of each length, and the overlong form just below each first
+      [0xc2, 0x80, 0xdf, 0xbf],
+      [0xc1, 0xbf],
+      [0xe0, 0x9f, 0xbf],
+      [0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80],
+      [0xed, 0xbf, 0xbf],
+      [0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf],
+      [0xf0, 0x8f, 0xbf, 0xbf],
+      [0xf5, 0x80, 0x80, 0x80],
+      [0xf0, 0x90, 0x80],
+      [0xf0, 0x90, 0x80, 0x41],
+      [0xf0, 0x90, 0x41, 0x80],
+      [0xc3],
+      [0xef, 0xbb],
       [0xe2, 0x82, 0xac, 0xe2, 0x80, 0x93],
       [0xef, 0xbf, 0xbf],
       [0xe0, 0xa0, 0x80],
@@ -90,6 +132,26 @@ describe('the own decoders read as the platform does', () => {
         }
       };
       assert.equal(outcome(decodeUtf8), outcome((b) => platform.decode(b)), sample.join(','));
+      assert.equal(read(withoutPlatform, body, 'application/json'), outcome((b) => platform.decode(b)), `${sample.join(',')} as a body`);
     }
   });
+
+  test('long bodies, read in pieces', () => {
+    // Far more characters than a single String.fromCharCode call takes, with 2-, 3- and 4-byte ones across the piece bounds.
+    const text = `${'a'.repeat(8191)}🏆${'Zoë € '.repeat(60_000)}🏆`;
+    assert.equal(read(withoutPlatform, utf8(text), 'application/json'), text);
+    const latin1 = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff);
+    assert.equal(read(withoutPlatform, latin1, 'text/html'), new TextDecoder('utf-16le').decode(Uint16Array.from(latin1)));
+    assert.equal(read(withoutPlatform, latin1, 'application/json; charset=cp1252'), new TextDecoder('windows-1252').decode(latin1));
+  });
+});
+
+describe('form fields are written in UTF-8 as TextEncoder writes them', () => {
+  // the bounds of each length, and lone surrogates (pasted text can hold them), which become U+FFFD
+  const samples = ['\u007f\u0080', '\u07ff\u0800', '\ud7ff\ue000\uffff', '\ud800\udc00\udbff\udfff', '\ud800', 'a\ud800b', '\udc00', '\ud800\ud800\udc00', '\udbff\ue000', 'x\udfff'];
+  for (const sample of samples) {
+    test([...sample].map((c) => c.codePointAt(0)!.toString(16)).join(' '), () => {
+      assert.deepEqual(encodeUtf8(sample), new TextEncoder().encode(sample));
+    });
+  }
 });
