@@ -126,15 +126,23 @@ export function bodyDecoder(Platform: PlatformDecoder | undefined): (bytes: Uint
     ...LATIN1_LABELS.map((label) => [label, decodeLatin1] as const),
     ...(strict ? [] : [...UTF8_LABELS.map((label) => [label, decodeUtf8] as const), ...CP1252_LABELS.map((label) => [label, decodeWindows1252] as const)]),
   ]);
+  // One decoder per label, made on first use (a decode without `stream` leaves nothing behind).
+  // Only labels the platform knows are kept, so what a server sends cannot grow the map.
+  const made = new Map<string, Decode>();
   const platform = (label: string): Decode | undefined => {
     if (!strict) return undefined;
-    let decoder: InstanceType<PlatformDecoder>;
-    try {
-      decoder = new Platform(label, { fatal: true });
-    } catch {
-      return undefined;
+    let decode = made.get(label);
+    if (decode === undefined) {
+      let decoder: InstanceType<PlatformDecoder>;
+      try {
+        decoder = new Platform(label, { fatal: true });
+      } catch {
+        return undefined;
+      }
+      decode = (bytes) => decoder.decode(bytes);
+      made.set(label, decode);
     }
-    return (bytes) => decoder.decode(bytes);
+    return decode;
   };
   return (bytes, contentType) => {
     const { mediaType, charset } = parseContentType(contentType ?? '');
