@@ -27,6 +27,8 @@ const cases: Array<[string | null, Uint8Array, string | null, (string | null)?]>
   // A parameter without a value names no charset.
   ['application/json; charset ', utf8('Zoë'), 'Zoë'],
   ['application/json; x=1; Charset = UTF-8', utf8('Zoë'), 'Zoë'],
+  ['application/json; charset=utf-8; format=flowed', utf8('Zoë'), 'Zoë'],
+  ['Application/JSON', utf8('Zoë'), 'Zoë'],
   ['application/json', bytes(0x5a, 0xff), FAILS],
   ['application/json', bytes(0xe2, 0x82), FAILS],
   ['text/html', utf8('Zoë'), 'ZoÃ«'],
@@ -35,6 +37,7 @@ const cases: Array<[string | null, Uint8Array, string | null, (string | null)?]>
   ['application/json; charset=latin1', bytes(0x80), '\u0080'],
   ['text/plain; charset=us-ascii', bytes(0x41, 0x7f), 'A\u007f'],
   ['text/plain; charset=us-ascii', bytes(0x41, 0x80), FAILS],
+  ['text/plain; charset=us-ascii', bytes(0xe9), FAILS],
   ['application/json; charset=windows-1252', bytes(0x80, 0x96, 0x81, 0xeb), '€–\u0081ë'],
   ['application/json; charset=CP1252', bytes(0x9f), 'Ÿ'],
   ['application/json; charset=iso-8859-15', bytes(0xa4, 0xbd), '€œ', '¤½'],
@@ -108,6 +111,15 @@ describe('the own decoders read as the platform does', () => {
       [0xf0, 0x90, 0x41, 0x80],
       [0xc3],
       [0xef, 0xbb],
+      // continuation bytes where a sequence must start, and the bytes that never start one
+      [0x85, 0xbf],
+      [0x8f, 0xbf, 0xbf],
+      [0x83, 0xbf, 0xbf, 0xbf],
+      [0xf8, 0x90, 0x80, 0x80],
+      // what is almost a byte-order mark is text, or fails
+      [0xef, 0x80, 0xbf],
+      [0xef, 0xbb, 0x80],
+      [0x41, 0xbb, 0xbf],
       [0xe2, 0x82, 0xac, 0xe2, 0x80, 0x93],
       [0xef, 0xbf, 0xbf],
       [0xe0, 0xa0, 0x80],
@@ -137,13 +149,37 @@ describe('the own decoders read as the platform does', () => {
   });
 
   test('long bodies, read in pieces', () => {
-    // Far more characters than a single String.fromCharCode call takes, with 2-, 3- and 4-byte ones across the piece bounds.
-    const text = `${'a'.repeat(8191)}🏆${'Zoë € '.repeat(60_000)}🏆`;
-    assert.equal(read(withoutPlatform, utf8(text), 'application/json'), text);
+    // Far more characters than a single String.fromCharCode call takes: ASCII only, 2-, 3- and
+    // 4-byte characters only, and a mix across the piece bounds.
+    for (const text of ['a'.repeat(1_000_000), 'ë€🏆'.repeat(250_000), `${'a'.repeat(8191)}🏆${'Zoë € '.repeat(60_000)}🏆`]) {
+      assert.ok(read(withoutPlatform, utf8(text), 'application/json') === text, `${text.slice(0, 6)}… of ${text.length}`);
+    }
     const latin1 = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff);
     assert.equal(read(withoutPlatform, latin1, 'text/html'), new TextDecoder('utf-16le').decode(Uint16Array.from(latin1)));
     assert.equal(read(withoutPlatform, latin1, 'application/json; charset=cp1252'), new TextDecoder('windows-1252').decode(latin1));
   });
+});
+
+test('a bad byte is named with its offset in the failure', () => {
+  assert.throws(() => withoutPlatform(utf8('{"a": "Zo\u00eb"} '.repeat(3)).map((b, i) => (i === 40 ? 0xff : b)), 'application/json'), {
+    name: 'TypeError',
+    message: 'Invalid UTF-8 byte sequence at offset 40',
+  });
+  assert.throws(() => withoutPlatform(bytes(0x41, 0x42, 0xe9), 'text/plain; charset=ascii'), { message: 'Invalid US-ASCII byte at offset 2' });
+});
+
+test('a platform without TextDecoder (Hermes on the phones) loads the module and reads with the own decoders', async () => {
+  const platform = globalThis.TextDecoder;
+  Reflect.deleteProperty(globalThis, 'TextDecoder');
+  let phone: typeof import('./text.ts');
+  try {
+    phone = await import(`${new URL('./text.ts', import.meta.url).href}?without-text-decoder`);
+  } finally {
+    globalThis.TextDecoder = platform;
+  }
+  assert.equal(phone.decodeBody(utf8('Zoë'), 'application/json'), 'Zoë');
+  assert.equal(phone.decodeBody(bytes(0x80), 'text/plain; charset=windows-1252'), '€');
+  assert.equal(phone.decodeBody(bytes(0xa4), 'text/plain; charset=iso-8859-15'), '¤');
 });
 
 describe('form fields are written in UTF-8 as TextEncoder writes them', () => {
