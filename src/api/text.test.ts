@@ -29,6 +29,7 @@ const cases: Array<[string | null, Uint8Array, string | null, (string | null)?]>
   ['application/json; x=1; Charset = UTF-8', utf8('Zoë'), 'Zoë'],
   ['application/json; charset=utf-8; format=flowed', utf8('Zoë'), 'Zoë'],
   ['Application/JSON', utf8('Zoë'), 'Zoë'],
+  ['application/json ; format=flowed', utf8('Zoë'), 'Zoë'],
   ['application/json', bytes(0x5a, 0xff), FAILS],
   ['application/json', bytes(0xe2, 0x82), FAILS],
   ['text/html', utf8('Zoë'), 'ZoÃ«'],
