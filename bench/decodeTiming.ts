@@ -20,9 +20,13 @@ export function bigBody(fractions = false): Uint8Array {
 
 export interface DecodeFigures {
   readonly bytes: number;
-  /** medians in ms: the app's reader and decoders from the bytes, and JSON.parse of the decoded text */
+  /**
+   * Medians in ms: the app's reader and decoders from the bytes; JSON.parse of the already decoded
+   * text; and the same bytes through TextDecoder and JSON.parse, as `response.json()` reads them.
+   */
   readonly ours: number;
   readonly jsonParse: number;
+  readonly bytesToJson: number;
 }
 
 /** Times both on one body in the running engine; the first runs warm the JIT up and are not counted. */
@@ -31,6 +35,8 @@ export function timeDecode(body: Uint8Array, runs = 40): DecodeFigures {
   const text = new TextDecoder().decode(body);
   const ours: number[] = [];
   const plain: number[] = [];
+  const fromBytes: number[] = [];
+  const decoder = new TextDecoder();
   for (let i = 0; i < runs + 5; i++) {
     let start = performance.now();
     readTournamentData(response);
@@ -38,10 +44,14 @@ export function timeDecode(body: Uint8Array, runs = 40): DecodeFigures {
     start = performance.now();
     JSON.parse(text);
     const b = performance.now() - start;
+    start = performance.now();
+    JSON.parse(decoder.decode(body));
+    const c = performance.now() - start;
     if (i >= 5) {
       ours.push(a);
       plain.push(b);
+      fromBytes.push(c);
     }
   }
-  return { bytes: body.length, ours: median(ours), jsonParse: median(plain) };
+  return { bytes: body.length, ours: median(ours), jsonParse: median(plain), bytesToJson: median(fromBytes) };
 }

@@ -20,8 +20,10 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 
+const decodeCase = (name: string, f: DecodeFigures, goal: string) =>
+  `${name} ${f.ours.toFixed(2)} ms: ${ratio(f.ours, f.jsonParse)} JSON.parse of the text (${f.jsonParse.toFixed(2)} ms), ${ratio(f.ours, f.bytesToJson)} TextDecoder + JSON.parse of the bytes (${f.bytesToJson.toFixed(2)} ms) (goal <= ${goal})`;
 const decodeLine = (engine: string, figures: Record<DecodeCase, DecodeFigures>) =>
-  `decode (${engine}): ${kb(figures.integers.bytes)} api.data body, reader+decoders vs JSON.parse (medians): safe integers ${figures.integers.ours.toFixed(2)} / ${figures.integers.jsonParse.toFixed(2)} ms = ${ratio(figures.integers.ours, figures.integers.jsonParse)} (goal <= 2x), one fraction per row ${figures.fractions.ours.toFixed(2)} / ${figures.fractions.jsonParse.toFixed(2)} ms = ${ratio(figures.fractions.ours, figures.fractions.jsonParse)} (goal <= 3x)`;
+  `decode (${engine}): ${kb(figures.integers.bytes)} api.data body, bytes to records (medians): ${decodeCase('safe integers', figures.integers, '2x')}; ${decodeCase('one fraction per row', figures.fractions, '3x')}`;
 console.log(decodeLine('Node', benchDecode()));
 
 const buildDir = join(ROOT, 'dist-e2e');

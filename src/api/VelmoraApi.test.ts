@@ -166,7 +166,7 @@ describe('requests on the wire', () => {
     assert.equal((await api.createRegistration(draft([]))).manageToken, null, 'the token inside the registration is replaced');
 
     site.reply({ body: JSON.stringify({ success: true, data: { registration, manage_token: 5 } }) });
-    assert.match(await failure(() => api.createRegistration(draft([]))), /^TypeError: .*manage_token/);
+    assert.equal(await failure(() => api.createRegistration(draft([]))), 'TypeError: "manage_token" must be a text, got the integer 5');
   });
 
   test('registrationOptions asks for its task; registration without "registration" is a type error', async () => {

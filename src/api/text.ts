@@ -10,7 +10,8 @@ export function encodeUtf8(text: string): Uint8Array {
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
     if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      // Past the end charCodeAt gives NaN, which is no low surrogate either.
+      const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
         i++;
@@ -54,9 +55,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
     } else {
       throw invalid(i);
     }
-    if (i + need >= bytes.length) throw invalid(i);
     for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k]!;
+      // Past the end a byte reads as undefined, which is no continuation byte: a cut sequence fails here.
+      const b = bytes[i + k] ?? 0;
       if ((b & 0xc0) !== 0x80) throw invalid(i);
       cp = (cp << 6) | (b & 0x3f);
     }
@@ -91,8 +92,7 @@ function decodeAscii(bytes: Uint8Array): string {
 const CP1252_HIGH = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 
 export function decodeWindows1252(bytes: Uint8Array): string {
-  const latin1 = decodeLatin1(bytes);
-  return /[\u0080-\u009f]/.test(latin1) ? latin1.replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]!) : latin1;
+  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]!);
 }
 
 function flush(units: number[]): string {
@@ -126,15 +126,23 @@ export function bodyDecoder(Platform: PlatformDecoder | undefined): (bytes: Uint
     ...LATIN1_LABELS.map((label) => [label, decodeLatin1] as const),
     ...(strict ? [] : [...UTF8_LABELS.map((label) => [label, decodeUtf8] as const), ...CP1252_LABELS.map((label) => [label, decodeWindows1252] as const)]),
   ]);
+  // One decoder per label, made on first use (a decode without `stream` leaves nothing behind).
+  // Only labels the platform knows are kept, so what a server sends cannot grow the map.
+  const made = new Map<string, Decode>();
   const platform = (label: string): Decode | undefined => {
     if (!strict) return undefined;
-    let decoder: InstanceType<PlatformDecoder>;
-    try {
-      decoder = new Platform(label, { fatal: true });
-    } catch {
-      return undefined;
+    let decode = made.get(label);
+    if (decode === undefined) {
+      let decoder: InstanceType<PlatformDecoder>;
+      try {
+        decoder = new Platform(label, { fatal: true });
+      } catch {
+        return undefined;
+      }
+      decode = (bytes) => decoder.decode(bytes);
+      made.set(label, decode);
     }
-    return (bytes) => decoder.decode(bytes);
+    return decode;
   };
   return (bytes, contentType) => {
     const { mediaType, charset } = parseContentType(contentType ?? '');

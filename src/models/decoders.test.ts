@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { isTeam } from '../shared/fields.ts';
 import { type JsonObject, isJsonObject, parseJson } from '../shared/json.ts';
 import { PlayDate, Registration, RegistrationDraft, RegistrationOptions } from './registration.ts';
 import { TournamentData } from './tournament.ts';
@@ -105,4 +106,10 @@ describe('registration records', () => {
     assert.deepEqual([...map.keys()], ['entry_type', 'name', 'contact', 'phone', 'email', 'email_confirm', 'team_size', 'dates']);
     assert.deepEqual([...map.values()], ['individual', '', '', '', '', '', -3n, []]);
   });
+});
+
+test('only the entry type "team", exactly, counts as a team', () => {
+  // The site sends any text; the screens show the team fields only for this one.
+  const cases: Array<[string, boolean]> = [['team', true], ['individual', false], ['Team', false], ['team ', false], ['', false]];
+  for (const [entryType, team] of cases) assert.equal(isTeam(entryType), team, entryType);
 });

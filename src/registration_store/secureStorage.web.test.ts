@@ -251,3 +251,82 @@ describe('web secure storage when the database cannot be opened', () => {
     assert.deepEqual(await snapshot(), before);
   });
 });
+
+describe('web secure storage across releases and browsers', () => {
+  test('a token sealed as the first release stored it is read back', async () => {
+    // The layout written out by hand: database, stores and key names must never change, or an
+    // update would lose the link.
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const iv = crypto.getRandomValues(new Uint8Array(12)).buffer;
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('manage_token') }, key, new TextEncoder().encode(TOKEN));
+    const open = indexedDB.open('velmora-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('entries');
+      open.result.createObjectStore('keys');
+    };
+    const db = await settle(open);
+    assert.ok(db instanceof IDBDatabase);
+    const tx = db.transaction(['entries', 'keys'], 'readwrite');
+    tx.objectStore('keys').put(key, 'key');
+    tx.objectStore('entries').put({ iv, data }, 'manage_token');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+
+    assert.equal(await secureStorage.getItem('manage_token'), TOKEN);
+    await secureStorage.setItem('manage_token', OTHER_TOKEN);
+    assert.equal(await secureStorage.getItem('manage_token'), OTHER_TOKEN);
+    assert.equal(await fingerprint(await storedKey()), await fingerprint(key), 'the stored key is kept');
+  });
+
+  test('a page without Web Crypto (no https) fails the write with a message that says so', async () => {
+    const real = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    assert.ok(real !== undefined);
+    Object.defineProperty(globalThis, 'crypto', { configurable: true, value: { getRandomValues: (a: Uint8Array) => a } });
+    try {
+      await assert.rejects(secureStorage.setItem(TOKEN_KEY, TOKEN), /needs Web Crypto/);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', real);
+    }
+    assert.equal(await secureStorage.getItem(TOKEN_KEY), null);
+  });
+
+  const badKeys: ReadonlyArray<[string, () => Promise<unknown>]> = [
+    ['no CryptoKey', async () => 'key'],
+    ['an AES-CBC key', () => crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])],
+    ['a key that cannot decrypt', () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])],
+    ['a key that cannot encrypt', () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt'])],
+  ];
+  for (const [label, make] of badKeys) {
+    test(`a stored key that is ${label}: writes and reads fail, and nothing changes`, async () => {
+      await secureStorage.setItem(TOKEN_KEY, TOKEN);
+      const bad = await make();
+      await raw(KEYS_STORE, 'readwrite', (s) => s.put(bad, KEY_ID));
+      // Not every one of these keys can seal the snapshot's probe, so the key is compared by its description.
+      const stored = async () => {
+        const key = await raw(KEYS_STORE, 'readonly', (s) => s.get(KEY_ID));
+        return [await raw(ENTRIES_STORE, 'readonly', (s) => s.getAll()), key instanceof CryptoKey ? [key.algorithm, key.usages] : key];
+      };
+      const before = await stored();
+      await assert.rejects(secureStorage.setItem(TOKEN_KEY, OTHER_TOKEN), { message: 'The stored encryption key is not a usable AES-GCM key' });
+      await assert.rejects(secureStorage.getItem(TOKEN_KEY), { message: "Could not decrypt the stored value for key 'manage_token'" });
+      assert.deepEqual(await stored(), before);
+    });
+  }
+
+  test('a write the browser aborts at commit fails instead of hanging, and the old value stays', async () => {
+    await secureStorage.setItem(TOKEN_KEY, TOKEN);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const req = put.apply(this, args);
+      // The request succeeds; the transaction still fails to commit, as on a full disk.
+      req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    };
+    try {
+      await assert.rejects(secureStorage.setItem(TOKEN_KEY, OTHER_TOKEN), /aborted|Abort/);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    assert.equal(await secureStorage.getItem(TOKEN_KEY), TOKEN);
+  });
+});

@@ -25,8 +25,6 @@ export const KEYS_STORE = 'keys';
 export const KEY_ID = 'key';
 
 const IV_BYTES = 12;
-// AES-GCM appends a 128-bit tag, so no sealed value is shorter than this.
-const TAG_BYTES = 16;
 
 const encoder = new TextEncoder();
 
@@ -36,8 +34,8 @@ interface SealedEntry {
 }
 
 function subtle(): SubtleCrypto {
-  // Web Crypto exists only in secure contexts (https or localhost).
-  const api = globalThis.crypto?.subtle;
+  // Web Crypto's subtle part exists only in secure contexts (https or localhost).
+  const api = globalThis.crypto.subtle;
   if (api === undefined) throw new Error('Secure storage needs Web Crypto, which this page does not offer (no https?)');
   return api;
 }
@@ -45,25 +43,21 @@ function subtle(): SubtleCrypto {
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(DB_NAME, DB_VERSION);
+    // Version 1 is the only one, so an upgrade always starts from nothing. Every connection is
+    // closed once its transaction ends, so a newer version never waits long for an upgrade.
     open.onupgradeneeded = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
-      if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+      open.result.createObjectStore(ENTRIES_STORE);
+      open.result.createObjectStore(KEYS_STORE);
     };
-    open.onsuccess = () => {
-      const db = open.result;
-      // Step aside for a newer version instead of blocking its upgrade.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    open.onerror = () => reject(open.error ?? new Error(`Could not open the IndexedDB database ${DB_NAME}`));
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
   });
 }
 
 function request(req: IDBRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onerror = () => reject(req.error);
   });
 }
 
@@ -82,6 +76,7 @@ async function transact<T>(
     const tx = db.transaction([ENTRIES_STORE, KEYS_STORE], mode);
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
+      // An abort without a failed request (a full disk at commit) has no error of its own.
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction was aborted'));
     });
     const [result] = await Promise.all([work(tx.objectStore(ENTRIES_STORE), tx.objectStore(KEYS_STORE)), committed]);
@@ -102,9 +97,9 @@ function isUsableKey(value: unknown): value is CryptoKey {
 
 function asSealedEntry(value: unknown): SealedEntry | null {
   if (typeof value !== 'object' || value === null || !('iv' in value) || !('data' in value)) return null;
+  // A wrong length is left to decrypt, which refuses it.
   const { iv, data } = value;
-  if (!(iv instanceof ArrayBuffer) || iv.byteLength !== IV_BYTES) return null;
-  if (!(data instanceof ArrayBuffer) || data.byteLength < TAG_BYTES) return null;
+  if (!(iv instanceof ArrayBuffer) || !(data instanceof ArrayBuffer)) return null;
   return { iv, data };
 }
 
@@ -139,8 +134,9 @@ export const secureStorage = {
         cryptoKey,
         sealed.data,
       );
-      // ignoreBOM keeps a leading U+FEFF: the value comes back exactly as stored.
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
+      // ignoreBOM keeps a leading U+FEFF: the value comes back exactly as stored. The bytes are
+      // what TextEncoder wrote, which GCM proves, so they are always valid UTF-8.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
     } catch (error) {
       throw unreadable(key, error);
     }

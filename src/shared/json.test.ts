@@ -27,6 +27,15 @@ describe('every reader gives the same exact value', () => {
     ['safe and unsafe integers side by side', '[1, 9007199254740993, {"a": 2, "b": -9007199254740993}]', [1, 9007199254740993n, { a: 2, b: -9007199254740993n }]],
     ['every escape, and white space wherever it may stand', '\t[ "\\"\\\\\\/\\b\\f\\n\\r\\t" ,\r\n{ } , [ ] , 0.5 ]\n', ['"\\/\b\f\n\r\t', {}, [], fraction('0.5')]],
     ['"__proto__" with a fraction stays a member', '{"__proto__": 2.5}', JSON.parse('{"__proto__": 0}', (key, value) => (key === '__proto__' ? fraction('2.5') : value))],
+    // Numbers the platform's parser would round or write back otherwise, each beside plain ones.
+    ['fractions that end in 0', '[0.5, 0.50, 3.0, 10.05]', [fraction('0.5'), fraction('0.50'), fraction('3.0'), fraction('10.05')]],
+    ['small fractions', '[0.5, 0.000001, 0.0000001, -0.0000012]', [fraction('0.5'), fraction('0.000001'), fraction('0.0000001'), fraction('-0.0000012')]],
+    ['fractions of 15 and 16 digits', '[99999999999999.9, 999999999999999.01, 0.1234567890123456]', [fraction('99999999999999.9'), fraction('999999999999999.01'), fraction('0.1234567890123456')]],
+    ['a fraction alone', ' 0.5 ', fraction('0.5')],
+    ['plain fractions beside integers in arrays and objects', '[0.5, 3, {"a": [1.25, -2, -2.5], "b": 0.75, "c": 4}, -0]', [fraction('0.5'), 3, { a: [fraction('1.25'), -2, fraction('-2.5')], b: fraction('0.75'), c: 4 }, -0]],
+    ['an integer past 2^53 beside a plain fraction', '{"a": 0.25, "b": [9007199254740993]}', { a: fraction('0.25'), b: [9007199254740993n] }],
+    ['an integer past 2^53 alone', '9007199254740993', 9007199254740993n],
+    ['points and exponents inside texts', '["1.50", "2e3", 0.75]', ['1.50', '2e3', fraction('0.75')]],
     ['"__proto__" is a member like any other', '{"__proto__": {"a": 1}, "b": 1.5}', JSON.parse('{"__proto__": {"a": 1}, "b": 0}', (key, value) => (key === 'b' ? fraction('1.5') : value))],
   ];
   for (const [name, text, expected, marked = true] of cases) {
@@ -61,19 +70,25 @@ describe('every reader gives the same exact value', () => {
     ]);
   });
 
-  test('a broken text with a fraction fails with the own reader\'s message about that text', () => {
-    // Numbers as member names, numbers cut or run together, signs no number follows.
-    for (const text of ['{1.5: 1}', '{"a": 1, 2.5: [0.5]}', '[1.5e]', '[1.5.3]', '[01.5]', '[1.5 2]', '[0.5, -]', '[0.5, "a\\\n"]', '{"a": 1.5}x', '[0.5, "b]']) {
-      let expected = '';
+  test('a broken text with a fraction fails with the message of the reader that took it', () => {
+    // Numbers as member names, numbers cut or run together, signs no number follows; those with
+    // an exponent or a fraction that ends in 0 go the marked way, which leaves them to the own reader.
+    const message = (read: (text: string) => unknown, text: string) => {
       try {
-        parseExact(text);
+        read(text);
       } catch (error) {
-        expected = String(error);
+        return String(error);
       }
-      assert.match(expected, /^SyntaxError: /, text);
-      assert.throws(() => parseJson(text), (error) => String(error) === expected, text);
+      return 'no failure';
+    };
+    for (const text of ['{1.5: 1}', '{"a": 1, 2.5: [0.5]}', '[1.5e]', '{2.0: 1}', '[1.5.3]', '[01.5]', '[1.5 2]', '[0.5, -]', '[0.5, "a\\\n"]', '{"a": 1.5}x', '[0.5, "b]', '[1.50 2]']) {
+      const own = message(parseExact, text);
+      assert.match(own, /^SyntaxError: /, text);
+      assert.ok([own, message(JSON.parse, text)].includes(message(parseJson, text)), text);
       assert.equal(parseMarked(text), undefined, text);
     }
+    assert.equal(message(parseJson, '[1.5e]'), message(parseExact, '[1.5e]'));
+    assert.equal(message(parseJson, '{2.0: 1}'), message(parseExact, '{2.0: 1}'));
   });
 });
 
@@ -93,6 +108,21 @@ function outcome(read: (text: string) => unknown, text: string): unknown {
     return { error: error instanceof Error ? error.name : String(error) };
   }
 }
+
+test('every way of writing a number is read to its exact value', async () => {
+  const digits = (min: number, max: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+  const number = fc
+    .tuple(fc.constantFrom('', '-'), fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), digits(0, 20)).map(([a, b]) => a + b)), fc.option(digits(1, 20)), fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3))))
+    .map(([sign, whole, part, exponent]) => `${sign}${whole}${part === null ? '' : `.${part}`}${exponent === null ? '' : exponent.join('')}`);
+  await fc.assert(
+    fc.property(fc.array(number, { minLength: 1, maxLength: 4 }), (numbers) => {
+      const text = `{"n": [${numbers.join(', ')}], "m": ${numbers[0]}}`;
+      assert.deepEqual(parseJson(text), parseExact(text), text);
+      assert.deepEqual(parseJson(numbers[0]!), parseExact(numbers[0]!), numbers[0]);
+    }),
+    { numRuns: 5_000 },
+  );
+});
 
 test('the own reader accepts exactly what JSON.parse accepts, and reads it alike', async () => {
   const json = fc.json({ maxDepth: 3 }).map((text) => text.replace(/}$/, ', "k": 1, "k": [2.5]}'));

@@ -27,30 +27,75 @@ function exactNumber(source: string, value: number): number | bigint | JsonFract
 }
 
 /**
- * Parses JSON text; a text that is not JSON throws a SyntaxError. When no number has a fraction
- * or an exponent and every integer is safe, the platform's parser is exact as it stands. Other
- * texts are given to the platform's parser with each fraction, exponent and long integer written
- * as a marked text that keeps its source (`parseMarked`); only where that cannot be done does
- * the app's own reader take the whole text. All keep the last value of a repeated member name,
- * as `JSON.parse` does.
+ * Parses JSON text; a text that is not JSON throws a SyntaxError. Where no number is written with
+ * an exponent, with a fraction of 16 digits or more, one that ends in 0 or one with six zeros after
+ * its point, the platform's parser loses nothing but integers past 2^53 (`plainNumbers`): each
+ * fraction is then what `String` writes for its double. Texts with such numbers, or with an
+ * integer that is not safe, are given to the platform's parser with each number whose source
+ * matters written as a marked text (`parseMarked`); only where that cannot be done does the app's
+ * own reader take the whole text. All keep the last value of a repeated member name, as
+ * `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
-  // A digit before ".", "e" or "E" anywhere, strings included: most bodies have none.
-  if (!MAYBE_FRACTION.test(text)) {
-    const plain: JsonValue = JSON.parse(text);
-    if (onlySafeIntegers(plain)) return plain;
+  if (plainNumbers(text)) {
+    const value: Parsed = JSON.parse(text);
+    if (typeof value === 'number') {
+      if (!Number.isInteger(value)) return new JsonFraction(String(value));
+      if (Number.isSafeInteger(value)) return value;
+    } else if (withFractions(value)) {
+      return value;
+    }
   }
   return parseMarked(text) ?? parseExact(text);
 }
 
-const MAYBE_FRACTION = /[0-9][.eE]/;
+/** A digit before an exponent; digits inside texts count too, to stay on the safe side. */
+const EXPONENT = /[0-9][eE]/;
 
-/** Without fractions in the text, a number that is no safe integer was an integer past 2^53. */
-function onlySafeIntegers(value: JsonValue): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value);
-  if (Array.isArray(value)) return value.every(onlySafeIntegers);
-  if (isJsonObject(value)) {
-    for (const key in value) if (!onlySafeIntegers(value[key]!)) return false;
+/**
+ * Whether every number in the text but an integer past 2^53 reads back exactly from the double
+ * `JSON.parse` makes of it. A fraction of at most 15 digits is exact as a double and never rounds
+ * to a whole number; without trailing zeros, and at or above 1e-6, it is what `String` writes for
+ * its double. Points inside texts are looked at too: at worst a text takes the marked way.
+ */
+function plainNumbers(text: string): boolean {
+  if (EXPONENT.test(text)) return false;
+  for (let point = text.indexOf('.'); point >= 0; point = text.indexOf('.', point + 1)) {
+    let before = 0;
+    while (isDigit(text.charCodeAt(point - before - 1))) before++;
+    let after = 0;
+    while (isDigit(text.charCodeAt(point + after + 1))) after++;
+    if (before > 0 && after > 0 && (before + after > 15 || text[point + after] === '0' || text.startsWith('000000', point + 1))) return false;
+  }
+  return true;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/**
+ * After `plainNumbers`: puts a JsonFraction in place of every number that is no whole number, in
+ * place. False when an integer is not safe, whose source the double no longer tells.
+ */
+function withFractions(value: Parsed): boolean {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i]!;
+      if (typeof element === 'number') {
+        if (!Number.isInteger(element)) value[i] = new JsonFraction(String(element));
+        else if (!Number.isSafeInteger(element)) return false;
+      } else if (!withFractions(element)) return false;
+    }
+  } else if (value !== null && typeof value === 'object' && !(value instanceof JsonFraction)) {
+    for (const key in value) {
+      const member = value[key]!;
+      // Assigning to a member that exists, "__proto__" included, sets that member.
+      if (typeof member === 'number') {
+        if (!Number.isInteger(member)) value[key] = new JsonFraction(String(member));
+        else if (!Number.isSafeInteger(member)) return false;
+      } else if (!withFractions(member)) return false;
+    }
   }
   return true;
 }
@@ -310,9 +355,13 @@ export function describeJson(value: JsonValue | undefined): string {
   return 'an object';
 }
 
-/** The member of an object, or undefined when absent; inherited keys never count. */
+/**
+ * The member of an object, or undefined when absent. A plain lookup: no record reads a name that
+ * Object.prototype has, so nothing inherited is ever found, and it is far quicker than asking
+ * hasOwnProperty on every member of every row.
+ */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return object[key];
 }
 
 function mismatch(key: string, wanted: string, value: JsonValue | undefined): TypeError {
