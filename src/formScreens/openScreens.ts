@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
-import { pushScreen } from '../navigation/navigation.tsx';
+// No extension: Metro picks navigation.web.tsx on the web, where the navigator comes with the form screens' code.
+import { pushScreen } from '../navigation/navigation';
 // No extension: Metro picks formScreensCode.web.ts on the web.
 import { type FormScreensCode, loadCode, readyCode, whenIdle } from './formScreensCode';
 import { type OpeningState, screenOpener } from './screenOpener.ts';
