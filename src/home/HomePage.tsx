@@ -1,4 +1,4 @@
-import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText.tsx';
 import { useInsetStyle } from '../ui/insets.ts';
@@ -84,7 +84,10 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   return (
     <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
-      <Banner seasonName={data.season.name} />
+      {/* Hydrated on its own, as each card is (see HomeCards). */}
+      <Suspense fallback={null}>
+        <Banner seasonName={data.season.name} />
+      </Suspense>
       <HomeCards data={data} />
       <View style={[styles.actions, inset]}>
         {/* Side by side while both labels have room; stacked, full width, where they would be squeezed. */}

@@ -2,3 +2,6 @@
 // way (navigation.web.tsx).
 export { pushScreen } from './stack.tsx';
 export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
+
+/** The phones' stack is there from the start. */
+export function prepareStack(): void {}

@@ -1,6 +1,5 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import { useSyncExternalStore } from 'react';
 import { screenHistory } from './screenHistory.web.ts';
 import { rememberFocus } from './focusReturn.web.ts';
 import type { ScreenSpec } from './screenSpec.ts';
@@ -9,9 +8,10 @@ export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
 
 /*
  * The web draws the home screen without a navigator: React Navigation, its native stack and what
- * they pull in (Animated, the lists) come with the form screens' code. The stack is mounted the
- * first time a screen is pushed, above the home, which stays mounted beneath it with its data and
- * its scroll; while a screen is open the home is hidden.
+ * they pull in (Animated, the lists) come with the form screens' code. The stack is mounted above
+ * the home once that code is there (in a transition, while the home is idle) or at the first push,
+ * whichever comes first; the home stays mounted beneath it with its data and its scroll, and is
+ * hidden while a screen is open.
  */
 
 /** What the mounted stack does for the screens pushed here. */
@@ -31,8 +31,9 @@ const entries = new Map<string, Entry>();
 let nextId = 0;
 /** Screens on the stack above home. */
 let open = 0;
-/** Set once a screen was asked for: the stack is then mounted and stays so. */
-let wanted = false;
+/** Set by the first push: the stack is then mounted at once and stays so. */
+let pushed = false;
+let prepare: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -59,9 +60,22 @@ export function stackReady(host: StackHost): void {
   attachHost(host);
 }
 
-/** Whether the stack should be mounted: from the first push on. */
+/** Mounts the stack ahead of the first push, as work that yields to anything the user does. */
+export function prepareStack(): void {
+  prepare?.();
+}
+
+/** Whether the stack should be mounted: prepared (a transition, React state) or pushed onto (at once). */
 export function useStackWanted(): boolean {
-  return useSyncExternalStore(subscribe, () => wanted, () => false);
+  const [prepared, setPrepared] = useState(false);
+  const urgent = useSyncExternalStore(subscribe, () => pushed, () => false);
+  useEffect(() => {
+    prepare = () => startTransition(() => setPrepared(true));
+    return () => {
+      prepare = null;
+    };
+  }, []);
+  return prepared || urgent;
 }
 
 /** How many screens are open above home. */
@@ -74,8 +88,8 @@ export function useOpenScreens(): number {
  * stack, with the result it closed with (undefined after the back action).
  */
 export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
-  if (!wanted) {
-    wanted = true;
+  if (!pushed) {
+    pushed = true;
     notify();
   }
   const stack = await hostReady;
