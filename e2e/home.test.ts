@@ -1,5 +1,6 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { expectSeededHome } from './flows.ts';
+import { button, expectSeededHome } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -29,5 +30,32 @@ test('with the site down the error view shows the failure; retry brings the data
     await flow.startSite();
     await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
     await page.getByText('Zomeravondcompetitie 2026').waitFor();
+  });
+});
+
+test('a pushed screen leaves the home as it was: the same data, the same scroll, no new load', async () => {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('task=api.data')) loads++;
+    });
+    await expectSeededHome(page);
+    const list = page.getByTestId('home-data');
+    const scrolled = await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.scrollTop;
+    });
+    assert.ok(scrolled > 0, 'the home list does not scroll at this size');
+    const before = loads;
+    // The first push brings the navigator; the home stays beneath it.
+    await button(page, 'Mijn inschrijving').click();
+    await button(page, 'Mijn inschrijving koppelen').waitFor();
+    assert.equal(await page.title(), 'Velmora');
+    await page.getByRole('button', { name: 'Terug', exact: true }).click();
+    await page.getByText('Versie 1.2.9').waitFor();
+    assert.equal(await list.evaluate((element) => element.scrollTop), scrolled);
+    assert.equal(loads, before);
+    assert.equal(await page.title(), 'Velmora');
   });
 });

@@ -142,15 +142,28 @@ describe('an unusual reply ends in what the app shows without a server render', 
 });
 
 test('a development build hydrates the drawn page without a mismatch and opens the form screens under the site\'s policy', async () => {
-  await withFlow({ dev: true }, async (flow) => {
+  await withFlow({
+    dev: true,
+    beforeOpen: async (page) => {
+      // The drawn rows, marked as the bundle is asked for (a property, no attribute React would compare).
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        try {
+          await page.evaluate(() => document.querySelectorAll('[data-testid="standing-row"]').forEach((row) => Object.assign(row, { velmoraDrawn: true })));
+        } finally {
+          await route.continue();
+        }
+      });
+    },
+  }, async (flow) => {
     const { page } = flow;
     // The development runtime looks for the bundler's live-reload sockets, which the site does not serve.
     flow.allowNetworkErrors();
     assert.match(await (await fetch(`${ORIGIN}/`)).text(), /data-testid="standing-row"/);
     await page.waitForFunction(() => performance.getEntriesByName('velmora-ready').length === 1);
     await page.waitForLoadState('networkidle');
-    // Expo's development runtime says how it started the app: hydrating, not drawing afresh.
-    assert.ok(flow.console.some((line) => line.includes('hydrate: true')));
+    // Hydrated, not drawn afresh: the rows on screen are the very elements the server drew.
+    const kept = await page.getByTestId('standing-row').evaluateAll((rows) => rows.map((row) => 'velmoraDrawn' in row));
+    assert.deepEqual(kept, [true, true, true, true, true]);
     assert.deepEqual(
       flow.console.filter((line) => /hydration|didn't match|did not match/i.test(line)),
       [],

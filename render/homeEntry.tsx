@@ -2,7 +2,7 @@
 // hydrate it. Not the app's entry (src/main/index.ts): that starts Expo's runtime.
 import { type HttpResponse, readTournamentData, VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { decodeBody } from '../src/api/text.ts';
-import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
+import { VelmoraApp } from '../src/main/VelmoraApp.web.tsx';
 import { PreloadedHome } from '../src/home/serverStart/preloadedHome.ts';
 import type { TournamentData } from '../src/models/tournament.ts';
 import { type Markup, renderMarkup } from './markup.ts';

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { navigationRef } from '../src/navigation/navigation.tsx';
+import { navigationRef } from '../src/navigation/stack.tsx';
 import { VelmoraApp } from '../src/main/VelmoraApp.tsx';
 import { FakeSite } from './fakeSite.ts';
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
-import { pushScreen } from '../navigation/navigation.tsx';
+// No extension: Metro picks navigation.web.tsx on the web, where the navigator comes with the form screens' code.
+import { prepareStack, pushScreen } from '../navigation/navigation';
 // No extension: Metro picks formScreensCode.web.ts on the web.
 import { type FormScreensCode, loadCode, readyCode, whenIdle } from './formScreensCode';
 import { type OpeningState, screenOpener } from './screenOpener.ts';
@@ -29,9 +30,9 @@ export function retryOpening(): void {
   opener.retry();
 }
 
-/** Fetches the form screens' code once the page is idle, so a tap finds it there. */
+/** Fetches the form screens' code once the page is idle, so a tap finds it there, and readies the stack they are pushed on. */
 export function prefetchFormScreens(): void {
-  whenIdle(() => opener.prefetch());
+  whenIdle(() => opener.prefetch(prepareStack));
 }
 
 /** Which screen waits for its code, and whether that code failed to load. */

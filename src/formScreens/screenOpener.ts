@@ -19,8 +19,11 @@ export interface ScreenOpener<C> {
   open(screen: FormScreen, prepare: () => (code: C) => Promise<unknown>): Promise<void>;
   /** Loads the code again after a failure, for the screen that waits. */
   retry(): void;
-  /** Starts loading the code, for a screen that may be opened soon; a failure here shows nothing. */
-  prefetch(): void;
+  /**
+   * Starts loading the code, for a screen that may be opened soon; a failure here shows nothing.
+   * `loaded` runs once the code is there (at once if it was).
+   */
+  prefetch(loaded?: () => void): void;
   state(): OpeningState;
   subscribe(listener: () => void): () => void;
 }
@@ -95,8 +98,9 @@ export function screenOpener<C>(load: () => Promise<C>, ready: C | null = null):
       publish({ waiting: waiter.screen, failed: null });
       loadForWaiter();
     },
-    prefetch() {
-      if (code === null) fetchCode().catch(() => undefined);
+    prefetch(loaded = () => undefined) {
+      if (code !== null) loaded();
+      else fetchCode().then(loaded, () => undefined);
     },
     state: () => current,
     subscribe(listener) {

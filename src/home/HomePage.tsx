@@ -1,4 +1,4 @@
-import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText.tsx';
 import { useInsetStyle } from '../ui/insets.ts';
@@ -67,6 +67,20 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
+  // The banner and the cards are hydrated each on their own (see HomeCards). They stay the same
+  // elements through the home's own redraws (the ready flip, an open's busy state), so such a redraw
+  // never reaches a part still waiting for its hydration, which React would then draw afresh.
+  const parts = useMemo(
+    () => (
+      <>
+        <Suspense fallback={null}>
+          <Banner seasonName={data.season.name} />
+        </Suspense>
+        <HomeCards data={data} />
+      </>
+    ),
+    [data],
+  );
   // The failure line lies below the buttons, which may be the last thing on screen: bring it into view.
   useEffect(() => {
     if (opening.failed !== null) list.current?.scrollToEnd({ animated: true });
@@ -84,8 +98,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   return (
     <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
-      <Banner seasonName={data.season.name} />
-      <HomeCards data={data} />
+      {parts}
       <View style={[styles.actions, inset]}>
         {/* Side by side while both labels have room; stacked, full width, where they would be squeezed. */}
         <View style={room.narrow ? styles.stacked : styles.buttons}>

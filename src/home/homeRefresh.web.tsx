@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 import { brand } from '../theme/brand.ts';
 import { refreshGlyph } from '../ui/glyphs.tsx';
 import type { HomeBody, HomeRefresh } from './homeRefreshTypes.ts';
+import { HomeBarAction } from './homeBarAction.ts';
 
 /*
  * The web: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull
@@ -23,15 +23,15 @@ if (typeof document !== 'undefined') document.documentElement.style.overscrollBe
  * page. A failure view has its own retry and no action.
  */
 export function useRefreshAction(onRefresh: () => void, body: HomeBody): void {
-  const navigation = useNavigation();
+  const setAction = useContext(HomeBarAction);
   const hadData = useRef(false);
   useLayoutEffect(() => {
     if (body !== 'loading') hadData.current = body === 'data';
     const shown = body === 'data' || hadData.current;
     // Replaced in place, never removed in between: the same element keeps the focus.
-    navigation.setOptions({ headerRight: shown ? () => <RefreshAction onPress={onRefresh} disabled={body === 'loading'} /> : undefined });
-  }, [navigation, onRefresh, body]);
-  useLayoutEffect(() => () => navigation.setOptions({ headerRight: undefined }), [navigation]);
+    setAction(shown ? <RefreshAction onPress={onRefresh} disabled={body === 'loading'} /> : null);
+  }, [setAction, onRefresh, body]);
+  useLayoutEffect(() => () => setAction(null), [setAction]);
 }
 
 export function useHomeRefresh(onRefresh: () => void): HomeRefresh {

@@ -1,4 +1,4 @@
-import { useCallback, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useEffectEvent, useLayoutEffect, useState } from 'react';
 
 export type Outcome<T> = { readonly value: T } | { readonly failure: unknown };
 
@@ -21,7 +21,8 @@ export interface Load<T> {
  * render, so rendering stays free of side effects and a server render sends no request.
  *
  * `initial` is what the first load shows while it runs (the data a server-rendered page was drawn
- * with); once that load settles its own outcome is shown. Reloads show null while they run.
+ * with); once that load settles its own outcome is shown, in a transition. Reloads show null while
+ * they run.
  */
 export interface LoadOptions<T> {
   readonly onSettled?: (outcome: Outcome<T>) => void;
@@ -33,8 +34,14 @@ export function useLoad<T>(load: () => Promise<T>, { onSettled, initial = null }
   const [settled, setSettled] = useState<{ readonly generation: number; readonly outcome: Outcome<T> } | null>(null);
   const start = useEffectEvent(load);
   const settle = useEffectEvent((of: number, outcome: Outcome<T>) => {
-    setSettled({ generation: of, outcome });
-    onSettled?.(outcome);
+    const show = () => {
+      setSettled({ generation: of, outcome });
+      onSettled?.(outcome);
+    };
+    // What replaces data already on screen (a server-drawn page, maybe still hydrating) is work that
+    // yields: as an urgent update it would make React hydrate the rest of the page in one go.
+    if (of === 0 && initial !== null) startTransition(show);
+    else show();
   });
 
   useLayoutEffect(() => {

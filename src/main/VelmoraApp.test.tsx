@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
-import { navigationRef } from '../navigation/navigation.tsx';
+import { navigationRef } from '../navigation/stack.tsx';
 
 describe('title bar of a pushed screen', () => {
   test('its back action is named "Terug" and returns to the home screen', async () => {

@@ -8,7 +8,7 @@ import type { Registration } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import { isTeam } from '../shared/fields.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
-import type { ScreenControls, ScreenSpec } from '../navigation/navigation.tsx';
+import type { ScreenControls, ScreenSpec } from '../navigation/screenSpec.ts';
 import { RegistrationFormBody } from '../registration/RegistrationForm.tsx';
 import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';

@@ -13,7 +13,9 @@ import { editRegistrationScreen } from './EditRegistrationPage.tsx';
 import { _extractToken } from '../links/extractToken.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { pencilGlyph } from '../ui/glyphs.tsx';
-import { pushScreen, type ScreenSpec } from '../navigation/navigation.tsx';
+// No extension: Metro picks navigation.web.tsx on the web.
+import { pushScreen } from '../navigation/navigation';
+import type { ScreenSpec } from '../navigation/screenSpec.ts';
 import { type TextController, useTextController } from '../registration/textController.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { brand } from '../theme/brand.ts';

@@ -10,7 +10,7 @@ import { ErrorView } from '../ui/ErrorView.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { useMessages } from '../ui/messages.tsx';
-import type { ScreenControls, ScreenSpec } from '../navigation/navigation.tsx';
+import type { ScreenControls, ScreenSpec } from '../navigation/screenSpec.ts';
 import { RegistrationForm } from './RegistrationForm.tsx';
 import { preselected } from './selectedIds.ts';
 import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';

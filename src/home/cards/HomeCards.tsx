@@ -1,16 +1,24 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, Suspense } from 'react';
 import { View } from 'react-native';
 import type { TournamentData } from '../../models/tournament.ts';
 import { PlayerCard } from './PlayerCard.tsx';
 import { StandCard } from './StandCard.tsx';
 
-/** The home screen's three cards, in their order and with their titles and units; the server renderer draws the same. */
+/**
+ * The home screen's three cards, in their order and with their titles and units; the server renderer
+ * draws the same. Each boundary is hydrated on its own, after what lies outside them (the bar, the
+ * buttons), and React gives the browser its turn between them; nothing in them ever suspends.
+ */
 export function HomeCards({ data }: { data: TournamentData }): ReactElement {
   return (
     <>
-      <StandCard standings={data.standings} />
+      <Suspense fallback={null}>
+        <StandCard standings={data.standings} />
+      </Suspense>
       <View style={{ height: CARD_GAP }} />
-      <PlayerCards data={data} />
+      <Suspense fallback={null}>
+        <PlayerCards data={data} />
+      </Suspense>
     </>
   );
 }
