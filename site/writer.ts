@@ -96,7 +96,13 @@ export class Writer {
   /** Starts the writer once its connection is open; `thread` is the worker's module (tests wrap it). */
   static async start(dbPath: string, thread = join(import.meta.dirname, 'writerThread.ts')): Promise<Writer> {
     const writer = new Writer(dbPath, thread);
-    await writer.#ready;
+    try {
+      await writer.#ready;
+    } catch (error) {
+      // a writer that never started is not started again when its thread ends
+      writer.#closing = true;
+      throw error;
+    }
     return writer;
   }
 
