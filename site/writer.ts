@@ -182,9 +182,8 @@ export class Writer {
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
+    // A thread that ended while the site was not closing has been replaced, so this one is running.
     const worker = this.#worker;
-    // threadId is -1 once the thread has ended: a writer that died while closing has no exit left to wait for
-    if (worker.threadId === -1) return;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage('close');
     await exited;
