@@ -171,6 +171,29 @@ describe('the writer', () => {
     }
   });
 
+  test('a writer thread that cannot start again refuses the writes with the reason, and the site lives on', async () => {
+    const folder = join(dir, 'gone');
+    const path = join(folder, 'x.sqlite');
+    openDatabase(path).close();
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const errors: string[] = [];
+    const logged = console.error;
+    console.error = (line: string) => errors.push(line);
+    try {
+      await rm(folder, { recursive: true });
+      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Nergens'), 'utf-8'), /unable to open database file/);
+      assert.ok(errors.length >= 2, errors.join('\n'));
+      // once stopping, a write is told so, not what the thread last failed on
+      await writer.close();
+      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Te laat'), 'utf-8'), /gestopt/);
+    } finally {
+      await writer.close();
+      console.error = logged;
+    }
+  });
+
   test('a writer that cannot open its database fails its start with the reason', async () => {
     await assert.rejects(Writer.start(join(dir, 'no-such-folder', 'x.sqlite')), /unable to open database file/);
   });
