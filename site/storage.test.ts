@@ -171,6 +171,23 @@ describe('the writer', () => {
     }
   });
 
+  test('a write that waits for a thread starting again while the site stops is told the site stops', async () => {
+    const path = join(dir, 'restart-stop.sqlite');
+    openDatabase(path).close();
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const logged = console.error;
+    console.error = () => undefined;
+    try {
+      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
+      const waiting = writer.run('api.registrationCreate', new URLSearchParams(), body('Tijdens de stop'), 'utf-8');
+      const closed = writer.close();
+      await assert.rejects(waiting, /gestopt/);
+      await closed;
+    } finally {
+      console.error = logged;
+    }
+  });
+
   test('a writer thread that cannot start again refuses the writes with the reason, and the site lives on', async () => {
     const folder = join(dir, 'gone');
     const path = join(folder, 'x.sqlite');
