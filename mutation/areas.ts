@@ -57,7 +57,7 @@ export const AREAS: readonly MutationArea[] = [
     ],
     // about a second each first; the busy-database and window tests wait on timers, so they come last.
     // operator.test.ts is left out: its read-only start runs the site as another user, who cannot read
-    // Stryker's sandbox (private to its owner); the survivors it would catch are named in the notes.
+    // Stryker's sandbox (private to its owner); disk.test.ts loads the code first and then changes user.
     tests: [
       'site/guard.test.ts',
       'site/rules.test.ts',
@@ -66,6 +66,7 @@ export const AREAS: readonly MutationArea[] = [
       'site/writes.test.ts',
       'site/hostile.test.ts',
       'site/storage.test.ts',
+      'site/disk.test.ts',
       'site/createWindow.test.ts',
     ],
   },

@@ -8,8 +8,10 @@ import { spawnSync } from 'node:child_process';
 import { globSync, readFileSync } from 'node:fs';
 import { AREAS } from '../mutation/areas.ts';
 
-/** several times what the slowest test file takes on a busy machine */
+/** several times what the slowest node test file takes on a busy machine */
 const FILE_LIMIT_MS = 15_000;
+/** Jest starts jest-expo for each platform first, which alone takes some 10 s on a busy machine */
+const JEST_LIMIT_MS = 60_000;
 
 const area = AREAS.find((candidate) => candidate.name === process.argv[2]);
 if (area === undefined) throw new Error(`unknown area: ${process.argv[2]}`);
@@ -29,6 +31,6 @@ for (const test of area.tests) {
   const reach = area.reaches?.[test];
   if (file !== undefined && reach !== undefined && !reach.some((part) => file.startsWith(part))) continue;
   const [command, args] = test.endsWith('.tsx') ? ['npx', ['jest', '--silent', test]] : [process.execPath, ['--test-reporter=dot', test]];
-  const run = spawnSync(command, args, { stdio: 'ignore', timeout: FILE_LIMIT_MS, killSignal: 'SIGKILL' });
+  const run = spawnSync(command, args, { stdio: 'ignore', timeout: test.endsWith('.tsx') ? JEST_LIMIT_MS : FILE_LIMIT_MS, killSignal: 'SIGKILL' });
   if (run.status !== 0) process.exit(1);
 }

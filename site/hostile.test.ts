@@ -359,6 +359,21 @@ describe('headers, static files and logs', () => {
   });
 });
 
+test('by default, updates from one client network past 120 a minute are answered 429, whichever tokens they carry', async () => {
+  const own = await startSite({ dataDir: join(dir, 'updates'), staticDir: join(dir, 'web'), createLimit: { max: 0, windowMs: 60_000 } });
+  try {
+    // Unknown tokens, each sent once: no registration's own limit is reached, and each is refused by the task after its turn.
+    const send = (index: number) =>
+      fetch(`${own.url}${API}api.registrationUpdate`, { method: 'POST', headers: { 'content-type': FORM }, body: `token=${index.toString(16).padStart(64, '0')}&${createBody()}` });
+    for (let index = 0; index < 120; index++) assert.equal((await send(index)).status, 404, `update ${index + 1}`);
+    const refused = await send(120);
+    assert.equal(refused.status, 429);
+    assert.deepEqual(await refused.json(), { success: false, message: 'Deze inschrijving is te vaak gewijzigd. Probeer het later opnieuw.' });
+  } finally {
+    await own.close();
+  }
+});
+
 test('creates past the limit per client are answered 429 with Retry-After', async () => {
   const own = await startSite({ dataDir: join(dir, 'limited'), staticDir: join(dir, 'web'), createLimit: { max: 2, windowMs: 60_000 } });
   try {

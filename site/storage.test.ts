@@ -124,4 +124,94 @@ describe('the writer', () => {
       db.close();
     }
   });
+
+  test('a writer thread that throws is replaced once, and the log names its fault', async () => {
+    const path = join(dir, 'throw.sqlite');
+    const db = openDatabase(path);
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const errors: string[] = [];
+    const logged = console.error;
+    console.error = (line: string) => errors.push(line);
+    try {
+      await assert.rejects(writer.run('test.throw', new URLSearchParams(), new Uint8Array(), 'utf-8'), /a fault in the writer/);
+      // the thread's end after its error starts no second one
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.deepEqual(errors, ['Velmora-site: a fault in the writer; starting it again']);
+      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Daarna'), 'utf-8'), /"name":"Daarna"/);
+      assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Daarna']);
+    } finally {
+      console.error = logged;
+      await writer.close();
+      db.close();
+    }
+  });
+
+  test('a write committed just before the thread died is answered as stored', async () => {
+    const path = join(dir, 'late.sqlite');
+    const db = openDatabase(path);
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const logged = console.error;
+    console.error = () => undefined;
+    // Blocks this thread only, so the writer's reply waits here unread while the thread ends.
+    const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+    try {
+      const stored = writer.run('api.registrationCreate', new URLSearchParams(), body('Net op tijd'), 'utf-8');
+      await Promise.resolve();
+      block(500);
+      const crash = writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+      await Promise.resolve();
+      block(500);
+      await assert.rejects(crash, /exit code 70/);
+      assert.match(await stored, /"name":"Net op tijd"/);
+      assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Net op tijd']);
+    } finally {
+      console.error = logged;
+      await writer.close();
+      db.close();
+    }
+  });
+
+  test('a write that waits for a thread starting again while the site stops is told the site stops', async () => {
+    const path = join(dir, 'restart-stop.sqlite');
+    openDatabase(path).close();
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const logged = console.error;
+    console.error = () => undefined;
+    try {
+      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
+      const waiting = writer.run('api.registrationCreate', new URLSearchParams(), body('Tijdens de stop'), 'utf-8');
+      const closed = writer.close();
+      await assert.rejects(waiting, /gestopt/);
+      await closed;
+    } finally {
+      console.error = logged;
+    }
+  });
+
+  test('a writer thread that cannot start again refuses the writes with the reason, and the site lives on', async () => {
+    const folder = join(dir, 'gone');
+    const path = join(folder, 'x.sqlite');
+    openDatabase(path).close();
+    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const errors: string[] = [];
+    const logged = console.error;
+    console.error = (line: string) => errors.push(line);
+    try {
+      await rm(folder, { recursive: true });
+      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Nergens'), 'utf-8'), /unable to open database file/);
+      assert.ok(errors.length >= 2, errors.join('\n'));
+      // once stopping, a write is told so, not what the thread last failed on
+      await writer.close();
+      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Te laat'), 'utf-8'), /gestopt/);
+    } finally {
+      await writer.close();
+      console.error = logged;
+    }
+  });
+
+  test('a writer that cannot open its database fails its start with the reason', async () => {
+    await assert.rejects(Writer.start(join(dir, 'no-such-folder', 'x.sqlite')), /unable to open database file/);
+  });
 });

@@ -96,7 +96,13 @@ export class Writer {
   /** Starts the writer once its connection is open; `thread` is the worker's module (tests wrap it). */
   static async start(dbPath: string, thread = join(import.meta.dirname, 'writerThread.ts')): Promise<Writer> {
     const writer = new Writer(dbPath, thread);
-    await writer.#ready;
+    try {
+      await writer.#ready;
+    } catch (error) {
+      // a writer that never started is not started again when its thread ends
+      writer.#closing = true;
+      throw error;
+    }
     return writer;
   }
 
@@ -176,9 +182,8 @@ export class Writer {
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
+    // A thread that ended while the site was not closing has been replaced, so this one is running.
     const worker = this.#worker;
-    // threadId is -1 once the thread has ended: a writer that died while closing has no exit left to wait for
-    if (worker.threadId === -1) return;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     worker.postMessage('close');
     await exited;

@@ -37,6 +37,15 @@ describe('which texts are URI references, and their host', () => {
     ['/a b', null],
     ['/a\u00e9', null],
     ['/a"b', null],
+    // white space, a line break or a sign beyond ASCII, in each part
+    [' https://club.example/', null],
+    ['ht\ntps://club.example/', null],
+    ['https://us\ter@club.example/', null],
+    ['https://club.ex\u00e4mple/', null],
+    ['https://club.example:8\n0/', null],
+    ['https://club.example/index.php?token=ab\n', null],
+    ['https://club.example/index.php?token=ab#t\nop', null],
+    ['https://club.example/index.php#\u00e9', null],
     ['', undefined],
   ];
   for (const [text, host] of cases) {

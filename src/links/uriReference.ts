@@ -21,8 +21,6 @@ const run = (signs: string): RegExp => new RegExp(`^(?:[${signs}]|${PCT})*$`);
 // "%" in a parameter nobody reads must not make the whole link unreadable.
 const looseRun = (signs: string): RegExp => new RegExp(`^[${signs}%]*$`);
 
-/** Every sign that may stand anywhere in a URI, and "%". */
-const URI_SIGNS = new RegExp(`^[${UNRESERVED}${SUB_DELIMS}:/?#\\[\\]@%]*$`);
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const USERINFO = run(`${UNRESERVED}${SUB_DELIMS}:`);
 const REG_NAME = run(`${UNRESERVED}${SUB_DELIMS}`);
@@ -32,7 +30,11 @@ const PORT = /^[0-9]*$/;
 const PATH = looseRun(`${UNRESERVED}${SUB_DELIMS}:@/`);
 const QUERY_OR_FRAGMENT = looseRun(`${UNRESERVED}${SUB_DELIMS}:@/?`);
 
-/** The component split of RFC 3986, appendix B; it matches any text, so each part is checked after. */
+/**
+ * The component split of RFC 3986, appendix B; each part is checked after, against the signs that
+ * may stand in it, so no other check of the whole text is needed. It matches any text without a
+ * line break; one in the fragment makes it fail.
+ */
 const COMPONENTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const AUTHORITY = /^(?:([^@]*)@)?(\[[^\]]*\]|[^:\]]*)(?::(.*))?$/;
 
@@ -44,7 +46,6 @@ const AUTHORITY = /^(?:([^@]*)@)?(\[[^\]]*\]|[^:\]]*)(?::(.*))?$/;
  * kept as it stands; `formPairs` tells which values it leaves without a decoded form.
  */
 export function readUriReference(text: string): UriReference | null {
-  if (!URI_SIGNS.test(text)) return null;
   const parts = COMPONENTS.exec(text);
   if (parts === null) return null;
   const [, scheme, authority, path = '', query, fragment] = parts;
