@@ -201,7 +201,10 @@ describe('the writer', () => {
       await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
       await new Promise((resolve) => setTimeout(resolve, 300));
       await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Nergens'), 'utf-8'), /unable to open database file/);
-      assert.ok(errors.length >= 2, errors.join('\n'));
+      // it keeps trying, but ever more slowly: no spinning, no log filled in a second
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.ok(errors.length >= 2 && errors.length <= 4, errors.join('\n'));
+      assert.match(errors.join('\n'), /starting it again in 250 ms/);
       // once stopping, a write is told so, not what the thread last failed on
       await writer.close();
       await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Te laat'), 'utf-8'), /gestopt/);

@@ -84,6 +84,10 @@ export class Writer {
   #ready: Promise<void>;
   #nextId = 1;
   #closing = false;
+  /** the thread that last said it was ready, and how many threads since then failed to start */
+  #readyWorker: Worker | undefined;
+  #failedStarts = 0;
+  #respawn: NodeJS.Timeout | undefined;
   /** replies not yet handed on; see #drain */
   #replies: unknown[] = [];
 
@@ -112,7 +116,10 @@ export class Writer {
       worker.once('error', reject);
       worker.once('message', (message: unknown) => {
         worker.off('error', reject);
-        if (message === 'ready') resolve();
+        if (message === 'ready') {
+          this.#readyWorker = worker;
+          resolve();
+        }
         else reject(new Error('The writer did not start'));
         worker.on('message', (reply: unknown) => this.#received(reply));
         worker.on('error', (error) => this.#stopped(worker, error));
@@ -156,10 +163,20 @@ export class Writer {
     for (const waiting of this.#waiting.values()) waiting.reject(error);
     this.#waiting.clear();
     if (this.#closing) return;
-    console.error(`Velmora-site: ${error.message}; starting it again`);
     void worker.terminate();
-    [this.#worker, this.#ready] = this.#spawn();
-    this.#ready.catch(() => undefined);
+    // A thread that ran is replaced at once. One that could not even start (its database gone, say)
+    // would fail again straight away: the next tries wait longer each time, up to half a minute, so
+    // the site does not spin and fill its log; meanwhile writes fail at once with the last reason.
+    this.#failedStarts = this.#readyWorker === worker ? 0 : this.#failedStarts + 1;
+    const delay = this.#failedStarts === 0 ? 0 : Math.min(30_000, 250 * 2 ** (this.#failedStarts - 1));
+    console.error(`Velmora-site: ${error.message}; starting it again${delay > 0 ? ` in ${delay} ms` : ''}`);
+    const again = () => {
+      this.#respawn = undefined;
+      [this.#worker, this.#ready] = this.#spawn();
+      this.#ready.catch(() => undefined);
+    };
+    if (delay === 0) again();
+    else this.#respawn = setTimeout(again, delay);
   }
 
   /**
@@ -182,6 +199,12 @@ export class Writer {
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
+    if (this.#respawn !== undefined) {
+      // The last thread has ended and its successor is not started yet: nothing is left to close.
+      clearTimeout(this.#respawn);
+      this.#respawn = undefined;
+      return;
+    }
     // A thread that ended while the site was not closing has been replaced, so this one is running.
     const worker = this.#worker;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
