@@ -1,10 +1,10 @@
-import { lazy, type ReactElement, Suspense, useEffect } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadCode } from '../formScreens/formScreensCode.web.ts';
 import { HomeWithBar } from '../home/HomeWithBar.tsx';
 import { startNavigation, useOpenScreens, useStackWanted } from '../navigation/navigation.web.tsx';
-import { initialMetrics } from '../platform/safeAreaMetrics.web.ts';
+import { startingMetrics } from '../platform/safeAreaMetrics.web.ts';
 import { MessageArea } from './MessageArea.tsx';
 
 // The navigator arrives with the form screens' code, which a push has already loaded.
@@ -17,8 +17,9 @@ const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.Screen
  * open, as the stack hides the screens below the top one.
  */
 export function VelmoraApp(): ReactElement {
+  const [metrics] = useState(startingMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <MessageArea>
         <Screens />
       </MessageArea>
