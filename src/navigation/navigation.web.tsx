@@ -1,8 +1,8 @@
-import { type ReactElement, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { screenHistory } from './screenHistory.web.ts';
 import { rememberFocus } from './focusReturn.web.ts';
-import type { ScreenSpec } from './screenSpec.ts';
+import { type ScreenEntry, screenEntry, type ScreenSpec } from './screenSpec.ts';
 
 export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
 
@@ -21,13 +21,7 @@ export interface StackHost {
   pop(count: number): void;
 }
 
-interface Entry {
-  readonly title: string;
-  render(pop: () => void): ReactElement;
-  leave(): void;
-}
-
-const entries = new Map<string, Entry>();
+const entries = new Map<string, ScreenEntry>();
 let nextId = 0;
 /** Screens on the stack above home. */
 let open = 0;
@@ -97,21 +91,7 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
   const id = `screen-${++nextId}`;
   const returnFocus = rememberFocus();
   return new Promise<R | undefined>((resolve) => {
-    let result: R | undefined;
-    entries.set(id, {
-      title: spec.title,
-      render: (pop) =>
-        spec.render({
-          close(value) {
-            result = value;
-            pop();
-          },
-        }),
-      leave: () => {
-        returnFocus();
-        resolve(result);
-      },
-    });
+    entries.set(id, screenEntry(spec, returnFocus, resolve));
     // The home hides in the same commit that draws the screen: no frame shows neither.
     flushSync(() => {
       open++;
@@ -127,7 +107,7 @@ export function screenTitle(id: string): string {
 }
 
 /** How to draw the screen `id`, given the way the stack removes it; null once it has left. */
-export function screenRender(id: string): Entry['render'] | null {
+export function screenRender(id: string): ScreenEntry['render'] | null {
   return entries.get(id)?.render ?? null;
 }
 

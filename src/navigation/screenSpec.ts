@@ -10,3 +10,32 @@ export interface ScreenSpec<R> {
   readonly title: string;
   render(controls: ScreenControls<R>): ReactElement;
 }
+
+/** A pushed screen as the stack keeps it: its title, how to draw it given its own pop, and what its leaving does. */
+export interface ScreenEntry {
+  readonly title: string;
+  render(pop: () => void): ReactElement;
+  leave(): void;
+}
+
+/**
+ * The entry for `spec`: closing it pops it with the result it hands back; once it has left the stack,
+ * focus goes back where it was and `settle` gets that result (undefined after the back action).
+ */
+export function screenEntry<R>(spec: ScreenSpec<R>, returnFocus: () => void, settle: (result: R | undefined) => void): ScreenEntry {
+  let result: R | undefined;
+  return {
+    title: spec.title,
+    render: (pop) =>
+      spec.render({
+        close(value) {
+          result = value;
+          pop();
+        },
+      }),
+    leave: () => {
+      returnFocus();
+      settle(result);
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { type ReactElement, useEffect } from 'react';
 // The phones' stack, the app's root from the start; the web draws its home without it (navigation.web.tsx).
 import { screenHistory } from './screenHistory.ts';
 import { rememberFocus } from './focusReturn.ts';
-import type { ScreenSpec } from './screenSpec.ts';
+import { type ScreenEntry, screenEntry, type ScreenSpec } from './screenSpec.ts';
 
 export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
 
@@ -16,13 +16,7 @@ export type StackParams = {
 export const navigationRef = createNavigationContainerRef<StackParams>();
 export const Stack = createNativeStackNavigator<StackParams>();
 
-interface Entry {
-  readonly title: string;
-  render(pop: () => void): ReactElement;
-  leave(): void;
-}
-
-const entries = new Map<string, Entry>();
+const entries = new Map<string, ScreenEntry>();
 
 let resolveNavigationReady: () => void = () => undefined;
 const navigationReady = new Promise<void>((resolve) => {
@@ -47,21 +41,7 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
   const id = `screen-${++nextId}`;
   const returnFocus = rememberFocus();
   return new Promise<R | undefined>((resolve) => {
-    let result: R | undefined;
-    entries.set(id, {
-      title: spec.title,
-      render: (pop) =>
-        spec.render({
-          close(value) {
-            result = value;
-            pop();
-          },
-        }),
-      leave: () => {
-        returnFocus();
-        resolve(result);
-      },
-    });
+    entries.set(id, screenEntry(spec, returnFocus, resolve));
     navigationRef.dispatch(StackActions.push('Pushed', { id }));
     screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));
   });
