@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -202,12 +203,17 @@ describe('the writer', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Nergens'), 'utf-8'), /unable to open database file/);
       // it keeps trying, but ever more slowly: no spinning, no log filled in a second
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.ok(errors.length >= 2 && errors.length <= 4, errors.join('\n'));
-      assert.match(errors.join('\n'), /starting it again in 250 ms/);
+      const delays = () => errors.flatMap((line) => /again in (\d+) ms/.exec(line)?.[1] ?? []).map(Number);
+      for (let waited = 0; delays().length < 2 && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.deepEqual(delays().slice(0, 2), [250, 500], errors.join('\n'));
+      assert.ok(errors.length <= 4, errors.join('\n'));
       // once stopping, a write is told so, not what the thread last failed on
       await writer.close();
       await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Te laat'), 'utf-8'), /gestopt/);
+      // and no try is left to come: with its database back, a stopped site still opens no connection to it
+      openDatabase(path).close();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      assert.equal(existsSync(`${path}-wal`), false);
     } finally {
       await writer.close();
       console.error = logged;
