@@ -20,6 +20,11 @@ after(async () => {
 const body = (name: string, dates = '9') =>
   Buffer.from(`entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=${dates}`);
 
+/** The writer's own thread, which can also be told to end or to throw (see the fixture). */
+const CRASHING_THREAD = join(import.meta.dirname, 'crashingWriterThread.fixture.ts');
+const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', new URLSearchParams(), body(name), 'utf-8');
+const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+
 describe('the database', () => {
   test('every connection checks foreign keys, logs ahead and syncs each commit', () => {
     const path = join(dir, 'settings.sqlite');
@@ -74,7 +79,7 @@ describe('the writer', () => {
     try {
       // another writer holds the database past the busy timeout
       other.exec('BEGIN IMMEDIATE');
-      const runs = ['Eerste', 'Tweede'].map((name) => writer.run('api.registrationCreate', new URLSearchParams(), body(name), 'utf-8'));
+      const runs = ['Eerste', 'Tweede'].map((name) => create(writer, name));
       const settled = await Promise.allSettled(runs);
       for (const result of settled) {
         assert.equal(result.status, 'rejected');
@@ -82,7 +87,7 @@ describe('the writer', () => {
       }
       other.exec('ROLLBACK');
       assert.deepEqual(listStoredRegistrations(db), []);
-      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Derde'), 'utf-8'), /"name":"Derde"/);
+      assert.match(await create(writer, 'Derde'), /"name":"Derde"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Derde']);
     } finally {
       other.close();
@@ -94,32 +99,32 @@ describe('the writer', () => {
   test('a writer thread that dies fails what it held and is replaced; a stop after that still ends', async () => {
     const path = join(dir, 'crash.sqlite');
     const db = openDatabase(path);
-    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const writer = await Writer.start(path, CRASHING_THREAD);
     const errors: string[] = [];
     const logged = console.error;
     console.error = (line: string) => errors.push(line);
     try {
-      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Voor'), 'utf-8'), /"name":"Voor"/);
+      assert.match(await create(writer, 'Voor'), /"name":"Voor"/);
       const held = [
-        writer.run('api.registrationCreate', new URLSearchParams(), body('Mee'), 'utf-8'),
-        writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'),
+        create(writer, 'Mee'),
+        crash(writer),
       ];
       for (const result of await Promise.allSettled(held)) {
         assert.equal(result.status, 'rejected');
         assert.match(String(result.reason), /stopped with exit code 70/);
       }
       assert.match(errors.join('\n'), /exit code 70; starting it again/);
-      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Na'), 'utf-8'), /"name":"Na"/);
+      assert.match(await create(writer, 'Na'), /"name":"Na"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Voor', 'Na']);
 
       // dying while the writer closes: the stop ends, and no thread is started again
-      const last = writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+      const last = crash(writer);
       await new Promise((resolve) => setImmediate(resolve));
       const closed = writer.close();
       await assert.rejects(last, /exit code 70/);
       await closed;
       assert.equal(errors.filter((line) => line.includes('starting it again')).length, 1);
-      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Later'), 'utf-8'), /gestopt/);
+      await assert.rejects(create(writer, 'Later'), /gestopt/);
     } finally {
       console.error = logged;
       db.close();
@@ -129,7 +134,7 @@ describe('the writer', () => {
   test('a writer thread that throws is replaced once, and the log names its fault', async () => {
     const path = join(dir, 'throw.sqlite');
     const db = openDatabase(path);
-    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const writer = await Writer.start(path, CRASHING_THREAD);
     const errors: string[] = [];
     const logged = console.error;
     console.error = (line: string) => errors.push(line);
@@ -138,7 +143,7 @@ describe('the writer', () => {
       // the thread's end after its error starts no second one
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.deepEqual(errors, ['Velmora-site: a fault in the writer; starting it again']);
-      assert.match(await writer.run('api.registrationCreate', new URLSearchParams(), body('Daarna'), 'utf-8'), /"name":"Daarna"/);
+      assert.match(await create(writer, 'Daarna'), /"name":"Daarna"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Daarna']);
     } finally {
       console.error = logged;
@@ -150,19 +155,19 @@ describe('the writer', () => {
   test('a write committed just before the thread died is answered as stored', async () => {
     const path = join(dir, 'late.sqlite');
     const db = openDatabase(path);
-    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const writer = await Writer.start(path, CRASHING_THREAD);
     const logged = console.error;
     console.error = () => undefined;
     // Blocks this thread only, so the writer's reply waits here unread while the thread ends.
     const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
     try {
-      const stored = writer.run('api.registrationCreate', new URLSearchParams(), body('Net op tijd'), 'utf-8');
+      const stored = create(writer, 'Net op tijd');
       await Promise.resolve();
       block(500);
-      const crash = writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+      const crashed = crash(writer);
       await Promise.resolve();
       block(500);
-      await assert.rejects(crash, /exit code 70/);
+      await assert.rejects(crashed, /exit code 70/);
       assert.match(await stored, /"name":"Net op tijd"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Net op tijd']);
     } finally {
@@ -175,12 +180,12 @@ describe('the writer', () => {
   test('a write that waits for a thread starting again while the site stops is told the site stops', async () => {
     const path = join(dir, 'restart-stop.sqlite');
     openDatabase(path).close();
-    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const writer = await Writer.start(path, CRASHING_THREAD);
     const logged = console.error;
     console.error = () => undefined;
     try {
-      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
-      const waiting = writer.run('api.registrationCreate', new URLSearchParams(), body('Tijdens de stop'), 'utf-8');
+      await assert.rejects(crash(writer), /exit code 70/);
+      const waiting = create(writer, 'Tijdens de stop');
       const closed = writer.close();
       await assert.rejects(waiting, /gestopt/);
       await closed;
@@ -193,15 +198,15 @@ describe('the writer', () => {
     const folder = join(dir, 'gone');
     const path = join(folder, 'x.sqlite');
     openDatabase(path).close();
-    const writer = await Writer.start(path, join(import.meta.dirname, 'crashingWriterThread.fixture.ts'));
+    const writer = await Writer.start(path, CRASHING_THREAD);
     const errors: string[] = [];
     const logged = console.error;
     console.error = (line: string) => errors.push(line);
     try {
       await rm(folder, { recursive: true });
-      await assert.rejects(writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8'), /exit code 70/);
+      await assert.rejects(crash(writer), /exit code 70/);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Nergens'), 'utf-8'), /unable to open database file/);
+      await assert.rejects(create(writer, 'Nergens'), /unable to open database file/);
       // it keeps trying, but ever more slowly: no spinning, no log filled in a second
       const delays = () => errors.flatMap((line) => /again in (\d+) ms/.exec(line)?.[1] ?? []).map(Number);
       for (let waited = 0; delays().length < 2 && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -209,7 +214,7 @@ describe('the writer', () => {
       assert.ok(errors.length <= 4, errors.join('\n'));
       // once stopping, a write is told so, not what the thread last failed on
       await writer.close();
-      await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body('Te laat'), 'utf-8'), /gestopt/);
+      await assert.rejects(create(writer, 'Te laat'), /gestopt/);
       // and no try is left to come: with its database back, a stopped site still opens no connection to it
       openDatabase(path).close();
       await new Promise((resolve) => setTimeout(resolve, 800));
