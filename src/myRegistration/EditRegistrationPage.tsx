@@ -8,7 +8,7 @@ import type { Registration } from '../models/registration.ts';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 import { isTeam } from '../shared/fields.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
-import type { ScreenControls, ScreenSpec } from '../navigation/screenSpec.ts';
+import type { ScreenControls, ScreenPlan } from '../navigation/screenPlan.ts';
 import { RegistrationFormBody } from '../registration/RegistrationForm.tsx';
 import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
@@ -18,7 +18,7 @@ import { useScreenMargin } from '../ui/textRoom.ts';
 import { guardLeaving } from '../platform/leaveGuard';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
-export function editRegistrationScreen(registration: Registration): ScreenSpec<Registration> {
+export function editRegistrationScreen(registration: Registration): ScreenPlan<Registration> {
   return {
     title: 'Inschrijving aanpassen',
     render: (controls) => (

@@ -15,7 +15,7 @@ import { LoadingView } from '../ui/LoadingView.tsx';
 import { pencilGlyph } from '../ui/glyphs.tsx';
 // No extension: Metro picks navigation.web.tsx on the web.
 import { pushScreen } from '../navigation/navigation';
-import type { ScreenSpec } from '../navigation/screenSpec.ts';
+import type { ScreenPlan } from '../navigation/screenPlan.ts';
 import { type TextController, useTextController } from '../registration/textController.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { brand } from '../theme/brand.ts';
@@ -30,7 +30,7 @@ const EDIT_LABEL = 'Inschrijving aanpassen';
 const UNLINK_LABEL = 'Deze inschrijving loskoppelen';
 const EMPTY_ENTRY = 'Voer je persoonlijke beheerlink of token in.';
 
-export function myRegistrationScreen(): ScreenSpec<void> {
+export function myRegistrationScreen(): ScreenPlan<void> {
   return {
     title: 'Mijn inschrijving',
     render: () => (

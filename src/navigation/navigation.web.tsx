@@ -2,9 +2,9 @@ import { startTransition, useEffect, useState, useSyncExternalStore } from 'reac
 import { flushSync } from 'react-dom';
 import { screenHistory } from './screenHistory.web.ts';
 import { rememberFocus } from './focusReturn.web.ts';
-import { type ScreenEntry, screenEntry, type ScreenSpec } from './screenSpec.ts';
+import { type ScreenEntry, screenEntry, type ScreenPlan } from './screenPlan.ts';
 
-export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
+export type { ScreenControls, ScreenPlan } from './screenPlan.ts';
 
 /*
  * The web draws the home screen without a navigator: React Navigation, its native stack and what
@@ -81,7 +81,7 @@ export function useOpenScreens(): number {
  * Pushes a screen above whatever is on top and settles when that screen leaves the
  * stack, with the result it closed with (undefined after the back action).
  */
-export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
+export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined> {
   if (!pushed) {
     pushed = true;
     notify();
@@ -91,7 +91,7 @@ export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined>
   const id = `screen-${++nextId}`;
   const returnFocus = rememberFocus();
   return new Promise<R | undefined>((resolve) => {
-    entries.set(id, screenEntry(spec, returnFocus, resolve));
+    entries.set(id, screenEntry(plan, returnFocus, resolve));
     // The home hides in the same commit that draws the screen: no frame shows neither.
     flushSync(() => {
       open++;

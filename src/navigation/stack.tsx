@@ -4,9 +4,9 @@ import { type ReactElement, useEffect } from 'react';
 // The phones' stack, the app's root from the start; the web draws its home without it (navigation.web.tsx).
 import { screenHistory } from './screenHistory.ts';
 import { rememberFocus } from './focusReturn.ts';
-import { type ScreenEntry, screenEntry, type ScreenSpec } from './screenSpec.ts';
+import { type ScreenEntry, screenEntry, type ScreenPlan } from './screenPlan.ts';
 
-export type { ScreenControls, ScreenSpec } from './screenSpec.ts';
+export type { ScreenControls, ScreenPlan } from './screenPlan.ts';
 
 export type StackParams = {
   Home: undefined;
@@ -34,14 +34,14 @@ let nextId = 0;
  * Pushes a screen above whatever is on top and settles when that screen leaves the
  * stack, with the result it closed with (undefined after the back action).
  */
-export async function pushScreen<R>(spec: ScreenSpec<R>): Promise<R | undefined> {
+export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined> {
   // A launch link can arrive before the navigation container has mounted.
   await navigationReady;
   await screenHistory.settled();
   const id = `screen-${++nextId}`;
   const returnFocus = rememberFocus();
   return new Promise<R | undefined>((resolve) => {
-    entries.set(id, screenEntry(spec, returnFocus, resolve));
+    entries.set(id, screenEntry(plan, returnFocus, resolve));
     navigationRef.dispatch(StackActions.push('Pushed', { id }));
     screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));
   });

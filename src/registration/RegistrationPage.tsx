@@ -10,7 +10,7 @@ import { ErrorView } from '../ui/ErrorView.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { useMessages } from '../ui/messages.tsx';
-import type { ScreenControls, ScreenSpec } from '../navigation/screenSpec.ts';
+import type { ScreenControls, ScreenPlan } from '../navigation/screenPlan.ts';
 import { RegistrationForm } from './RegistrationForm.tsx';
 import { preselected } from './selectedIds.ts';
 import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';
@@ -21,7 +21,7 @@ import { dropKeptDraft, keepDraft, takeKeptDraft } from './keptDraft';
 import type { KeptDraft } from './keptDraftTypes.ts';
 
 /** `options`: the options request when it was started before the screen (at the tap that opens it). */
-export function registrationScreen(options?: Promise<RegistrationOptions>): ScreenSpec<void> {
+export function registrationScreen(options?: Promise<RegistrationOptions>): ScreenPlan<void> {
   return {
     title: 'Inschrijven',
     render: (controls) => (

@@ -6,7 +6,7 @@ export interface ScreenControls<R> {
 }
 
 /** A screen pushed as an object: its title and how to draw it. */
-export interface ScreenSpec<R> {
+export interface ScreenPlan<R> {
   readonly title: string;
   render(controls: ScreenControls<R>): ReactElement;
 }
@@ -19,15 +19,15 @@ export interface ScreenEntry {
 }
 
 /**
- * The entry for `spec`: closing it pops it with the result it hands back; once it has left the stack,
+ * The entry for `plan`: closing it pops it with the result it hands back; once it has left the stack,
  * focus goes back where it was and `settle` gets that result (undefined after the back action).
  */
-export function screenEntry<R>(spec: ScreenSpec<R>, returnFocus: () => void, settle: (result: R | undefined) => void): ScreenEntry {
+export function screenEntry<R>(plan: ScreenPlan<R>, returnFocus: () => void, settle: (result: R | undefined) => void): ScreenEntry {
   let result: R | undefined;
   return {
-    title: spec.title,
+    title: plan.title,
     render: (pop) =>
-      spec.render({
+      plan.render({
         close(value) {
           result = value;
           pop();
