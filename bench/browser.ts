@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from 'playwright-core';
 import { findSystemChromium } from '../e2e/chromium.ts';
 import { PRECOMPRESSED } from '../render/webExport.ts';
 import { resolveStatic } from '../site/static.ts';
@@ -78,19 +78,38 @@ async function probeOf(page: Page): Promise<ProbeResult> {
   return probe;
 }
 
-type ProbeWait = 'row' | 'ready' | 'form';
+/** What the probe reports: the first row, the row and the ready mark, the open form; the floor page, its fetches. */
+type ProbeReport = 'row' | 'ready' | 'form' | 'floor';
 
-async function waitForProbe(page: Page, until: ProbeWait): Promise<ProbeResult> {
-  await page.waitForFunction(
-    (until) => {
-      const probe = window.__velmoraProbe;
-      if (probe === undefined || probe.firstRow === null) return false;
-      if (until === 'row') return true;
-      return probe.appReady !== null && (until === 'ready' || probe.formUsable !== null);
-    },
-    until,
-    { timeout: 60_000 },
-  );
+/**
+ * Resolves once the page reports `figure` on its console (pageProbe.ts). Asked for before the
+ * step that leads to it. Playwright's own waiting polls with script in the page, which would
+ * take the page's main thread during the start being timed (at CPU 4x some 50 ms to install).
+ */
+function reportOf(page: Page, figure: ProbeReport): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onConsole = (message: ConsoleMessage) => {
+      if (message.type() !== 'debug' || message.text() !== `velmora-probe ${figure}`) return;
+      settle();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      settle();
+      reject(new Error(`the page did not report "${figure}" within 60 s`));
+    }, 60_000);
+    const settle = () => {
+      clearTimeout(timer);
+      page.off('console', onConsole);
+    };
+    page.on('console', onConsole);
+  });
+}
+
+/** Opens `path` and waits for the probe's `figure`, then reads the probe. */
+async function visitUntil(page: Page, url: string, figure: ProbeReport): Promise<ProbeResult> {
+  const reported = reportOf(page, figure);
+  await page.goto(url);
+  await reported;
   return probeOf(page);
 }
 
@@ -179,8 +198,7 @@ async function visitBytes(page: Page, before: number): Promise<WireBytes> {
 
 async function readyOfVisit(context: BrowserContext, origin: string, conditions: Conditions): Promise<number> {
   const page = await openPage(context, conditions);
-  await page.goto(`${origin}/`);
-  const probe = await waitForProbe(page, 'ready');
+  const probe = await visitUntil(page, `${origin}/`, 'ready');
   // Time for the browser to write what it keeps of this visit (the compiled code among it).
   await page.waitForTimeout(1000);
   await page.close();
@@ -210,8 +228,7 @@ async function measureVisits(origin: string, conditions: Conditions, profileRoot
     await context.addInitScript(installProbe);
     // The freshly started browser's own first steps, on the static copy: it runs none of the app's code.
     const warm = await openPage(context, conditions);
-    await warm.goto(`${origin}${STATIC_COPY}`);
-    await waitForProbe(warm, 'row');
+    await visitUntil(warm, `${origin}${STATIC_COPY}`, 'row');
     await warm.close();
     const first = await readyOfVisit(context, origin, conditions);
     const second = await readyOfVisit(context, origin, conditions);
@@ -232,11 +249,12 @@ async function measureApp(browser: Browser, origin: string, conditions: Conditio
     page.on('request', (request) => {
       if (request.url().includes('task=api.data')) requests++;
     });
-    await page.goto(`${origin}/`);
-    const probe = await waitForProbe(page, 'ready');
+    const probe = await visitUntil(page, `${origin}/`, 'ready');
     // The tap as soon as the app is ready: the form screens' code may still be on its way.
+    const formShown = reportOf(page, 'form');
     await page.getByTestId('open-registration').click();
-    const opened = await waitForProbe(page, 'form');
+    await formShown;
+    const opened = await probeOf(page);
     // Long enough for a second, unwanted request to show up.
     await page.waitForTimeout(300);
     const ready = probe.appReady ?? NaN;
@@ -282,8 +300,7 @@ async function measureStatic(browser: Browser, origin: string, conditions: Condi
   try {
     await context.addInitScript(installProbe);
     const page = await openPage(context, conditions);
-    await page.goto(`${origin}${STATIC_COPY}`);
-    return (await waitForProbe(page, 'row')).firstRow ?? NaN;
+    return (await visitUntil(page, `${origin}${STATIC_COPY}`, 'row')).firstRow ?? NaN;
   } finally {
     await context.close();
   }
@@ -294,8 +311,9 @@ async function measureFloor(browser: Browser, origin: string, floors: Floors, co
   try {
     await context.addInitScript(installFloor, { home: [...floors.scripts, API_DATA], form: floors.form });
     const page = await openPage(context, conditions);
+    const done = reportOf(page, 'floor');
     await page.goto(`${origin}${FLOOR_PAGE}`);
-    await page.waitForFunction(() => window.__velmoraFloorDone !== undefined, undefined, { timeout: 60_000 });
+    await done;
     return (await page.evaluate(() => window.__velmoraFloorDone)) ?? { home: NaN, form: NaN };
   } finally {
     await context.close();

@@ -52,17 +52,35 @@ export function installProbe(): void {
       channel.port2.postMessage(null);
     });
 
+  // Each figure, once taken, is reported on the console, where the bench waits for it: waiting by
+  // polling from outside would run script in the page during the very start it measures.
+  const reported = new Set<string>();
+  const report = () => {
+    const ready = { row: probe.firstRow !== null, ready: probe.firstRow !== null && probe.appReady !== null, form: probe.formUsable !== null };
+    for (const [figure, taken] of Object.entries(ready)) {
+      if (!taken || reported.has(figure)) continue;
+      reported.add(figure);
+      console.debug(`velmora-probe ${figure}`);
+    }
+  };
+
   let rowSeen = false;
   let formSeen = false;
   const check = () => {
     if (!rowSeen && document.querySelector('[data-testid="standing-row"]')) {
       rowSeen = true;
-      afterPaint((time) => (probe.firstRow = time));
+      afterPaint((time) => {
+        probe.firstRow = time;
+        report();
+      });
     }
     // The select-all tile and at least one evening, beside the form's inputs.
     if (!formSeen && probe.tap !== null && document.querySelector('input') && document.querySelectorAll('[role="checkbox"]').length > 1) {
       formSeen = true;
-      afterPaint((time) => (probe.formUsable = time));
+      afterPaint((time) => {
+        probe.formUsable = time;
+        report();
+      });
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -71,6 +89,7 @@ export function installProbe(): void {
       if (entry.name === 'velmora-ready') probe.appReady ??= entry.startTime;
       if (entry.name === 'velmora-taps-captured') probe.tapsCaptured ??= entry.startTime;
     }
+    report();
   }).observe({ type: 'mark', buffered: true });
   if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
     const tasks: Array<[number, number]> = [];
@@ -136,6 +155,7 @@ export function installFloor({ home, form }: { home: readonly string[]; form: re
       const homeDone = performance.now();
       await inTurn(form);
       window.__velmoraFloorDone = { home: homeDone, form: performance.now() - homeDone };
+      console.debug('velmora-probe floor');
     })();
   });
 }
