@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { COMPILE_HINT } from '../render/webExport.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
-test('the page comes compressed, is installable, and a second visit takes the bundle from the cache', async () => {
+test('the page comes compressed, its bundle with the compile hint, is installable, and a second visit takes the bundle from the cache', async () => {
   await withFlow(async (flow) => {
     const { page, context } = flow;
     const cdp = await context.newCDPSession(page);
@@ -30,6 +31,8 @@ test('the page comes compressed, is installable, and a second visit takes the bu
     const answer = await page.request.get(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(answer.headers()['content-encoding'], 'br');
     assert.equal(answer.headers()['cache-control'], 'public, max-age=31536000, immutable');
+    // The compressed copy is of the script as the export finished it, V8's compile hint on its first line.
+    assert.ok((await answer.text()).startsWith(COMPILE_HINT), 'the bundle opens with the compile hint');
 
     fromCache.length = 0;
     await page.reload();

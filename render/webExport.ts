@@ -5,7 +5,8 @@ import { join, relative } from 'node:path';
 import { ROOT } from './root.ts';
 import { sourceFingerprint } from './sourceFingerprint.ts';
 
-const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+// The export's own steps (this file) are among its inputs: a change to them makes it again.
+const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'render/webExport.ts'];
 /** Written into every export: what it was made from, and for which site and NODE_ENV (see readBuildStamp). */
 export const STAMP = '.velmora-build.json';
 
@@ -51,9 +52,28 @@ export function ensureWebBuild(outDir: string, siteUrl: string, options: { dev?:
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: nodeEnv },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  addCompileHints(outDir);
   precompress(outDir);
   const stamp: BuildStamp = { fingerprint: wanted, siteUrl, nodeEnv };
   writeFileSync(join(outDir, STAMP), JSON.stringify(stamp));
+}
+
+/**
+ * V8's compile hint, as the first line of a script: compile all of its functions with the script,
+ * off the main thread while it streams, instead of each on the main thread at its first call.
+ * Nearly every function of the home bundle runs during the start, and the form screens' chunk is
+ * fetched ahead of the tap that runs it; other engines read it as a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of every script the export wrote (once: a script that has it is left). */
+export function addCompileHints(outDir: string): void {
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
 }
 
 /** Where the export keeps a file's precompressed copies: beside it, under these suffixes. */

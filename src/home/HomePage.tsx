@@ -24,7 +24,6 @@ import { PreloadedHome } from './serverStart/preloadedHome.ts';
 import { markHomeReady } from './serverStart/readyMark.ts';
 import { brand, gradients } from '../theme/brand.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
-import { useHydrated } from './serverStart/useHydrated.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
@@ -62,13 +61,11 @@ export function HomePage(): ReactElement {
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const inset = useInsetStyle({ bottom: 18 });
   const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
-  // The server's markup has no handlers: the page keeps a tap on its buttons until the app runs them.
-  const live = useHydrated();
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
   // The banner and the cards are hydrated each on their own (see HomeCards). They stay the same
-  // elements through the home's own redraws (the ready flip, an open's busy state), so such a redraw
+  // elements through the home's own redraws (an open's busy state), so such a redraw
   // never reaches a part still waiting for its hydration, which React would then draw afresh.
   const parts = useMemo(
     () => (
@@ -85,8 +82,9 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   useEffect(() => {
     if (opening.failed !== null) list.current?.scrollToEnd({ animated: true });
   }, [opening.failed]);
+  // The first commit of this view attached its handlers (on a drawn page, its hydration): from here
+  // the app acts on a tap itself, and takes over the one the page kept for it.
   useEffect(() => {
-    if (!live) return;
     markHomeReady();
     const tapped = takeEarlyTap();
     if (tapped === 'registration') void openRegistration();
@@ -94,7 +92,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     // A reload interrupted the registration form: open it again, with what was typed.
     if (tapped === null && hasKeptDraft()) void openRegistration();
     prefetchFormScreens();
-  }, [live]);
+  }, []);
   return (
     <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
