@@ -6,7 +6,7 @@ import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 before(openBrowser);
 after(closeBrowser);
 
-test('the page comes compressed, its bundle with the compile hint, is installable, and a second visit takes the bundle from the cache', async () => {
+test('the page comes compressed, its scripts with the compile hint, is installable, and a second visit takes the bundle from the cache', async () => {
   await withFlow(async (flow) => {
     const { page, context } = flow;
     const cdp = await context.newCDPSession(page);
@@ -31,8 +31,15 @@ test('the page comes compressed, its bundle with the compile hint, is installabl
     const answer = await page.request.get(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(answer.headers()['content-encoding'], 'br');
     assert.equal(answer.headers()['cache-control'], 'public, max-age=31536000, immutable');
-    // The compressed copy is of the script as the export finished it, V8's compile hint on its first line.
+    // The compressed copies are of the scripts as the export finished them, V8's compile hint on the
+    // first line of each: the page's bundle and the chunk the idle home fetches.
     assert.ok((await answer.text()).startsWith(COMPILE_HINT), 'the bundle opens with the compile hint');
+    const chunk = await page.waitForFunction(() => performance.getEntriesByType('resource').find((entry) => entry.name.includes('/formScreensChunk-'))?.name);
+    const chunkUrl = await chunk.jsonValue();
+    assert.ok(chunkUrl !== undefined);
+    const chunkAnswer = await page.request.get(chunkUrl, { headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(chunkAnswer.headers()['content-encoding'], 'br');
+    assert.ok((await chunkAnswer.text()).startsWith(COMPILE_HINT), 'the form screens\' chunk opens with the compile hint');
 
     fromCache.length = 0;
     await page.reload();
