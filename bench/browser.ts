@@ -6,7 +6,7 @@ import { findSystemChromium } from '../e2e/chromium.ts';
 import { PRECOMPRESSED } from '../render/webExport.ts';
 import { resolveStatic } from '../site/static.ts';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { median } from './median.ts';
+import { median, middleHalf } from './median.ts';
 import { installFloor, installProbe, type ProbeResult } from './pageProbe.ts';
 
 export const API_DATA = '/index.php?option=com_velmora&task=api.data&format=json';
@@ -337,6 +337,8 @@ export interface PageFigures extends Omit<RunFigures, 'scriptsBeforeRow' | 'byte
   bytesWithForm: WireBytes;
   /** medians of the visits in a profile of their own; null when not measured */
   visits: Visits | null;
+  /** each run's app figure against the same run's static copy or floor: the middle half of the runs */
+  spread: { readonly row: readonly [number, number]; readonly ready: readonly [number, number]; readonly form: readonly [number, number] };
 }
 
 type Timed = 'firstRow' | 'appReady' | 'tapsCaptured' | 'longestTask' | 'formUsable' | 'formChunkAfterTap' | 'modules' | 'staticRow' | 'floor' | 'formFloor';
@@ -366,6 +368,11 @@ function summarise(conditions: Conditions, all: readonly RunFigures[]): PageFigu
     bytesToReady: bytes('bytesToReady'),
     bytesWithForm: bytes('bytesWithForm'),
     visits: visits.length === 0 ? null : { first: median(visits.map((run) => run.first)), second: median(visits.map((run) => run.second)), third: median(visits.map((run) => run.third)) },
+    spread: {
+      row: middleHalf(all.map((run) => run.firstRow / run.staticRow)),
+      ready: middleHalf(all.map((run) => run.appReady / run.floor)),
+      form: middleHalf(all.map((run) => run.formUsable / run.formFloor)),
+    },
   };
 }
 

@@ -19,6 +19,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+// How far the runs spread: each run's ratio, against the same run's static copy or floor.
+const middle = ([low, high]: readonly [number, number]) => ` (the middle half of the runs ${low.toFixed(2)}-${high.toFixed(2)}x)`;
 
 const decodeCase = (name: string, f: DecodeFigures, goal: string) =>
   `${name} ${f.ours.toFixed(2)} ms: ${ratio(f.ours, f.jsonParse)} JSON.parse of the text (${f.jsonParse.toFixed(2)} ms), ${ratio(f.ours, f.bytesToJson)} TextDecoder + JSON.parse of the bytes (${f.bytesToJson.toFixed(2)} ms) (goal <= ${goal})`;
@@ -50,9 +52,9 @@ try {
   for (const pages of [plain!, cpu!, slow!]) {
     const onLine = pages.conditions.line !== undefined;
     console.log(`  ${pages.conditions.name} (${pages.runs} runs):`);
-    console.log(`    first row: ${ms(pages.firstRow)} to the first standings row painted vs static copy ${ms(pages.staticRow)} = ${ratio(pages.firstRow, pages.staticRow)}${onLine ? '' : goal(pages.firstRow / pages.staticRow, 1.1)}`);
+    console.log(`    first row: ${ms(pages.firstRow)} to the first standings row painted vs static copy ${ms(pages.staticRow)} = ${ratio(pages.firstRow, pages.staticRow)}${middle(pages.spread.row)}${onLine ? '' : goal(pages.firstRow / pages.staticRow, 1.1)}`);
     console.log(
-      `    app ready: ${ms(pages.appReady)} to velmora-ready (data, handlers live) vs transfer floor ${ms(pages.floor)} (page, ${floors.scripts.length} script(s), api.data in turn) = ${ratio(pages.appReady, pages.floor)}${goal(pages.appReady / pages.floor, onLine ? 1.2 : 1.5)}; taps kept from ${ms(pages.tapsCaptured)}`,
+      `    app ready: ${ms(pages.appReady)} to velmora-ready (data, handlers live) vs transfer floor ${ms(pages.floor)} (page, ${floors.scripts.length} script(s), api.data in turn) = ${ratio(pages.appReady, pages.floor)}${middle(pages.spread.ready)}${goal(pages.appReady / pages.floor, onLine ? 1.2 : 1.5)}; taps kept from ${ms(pages.tapsCaptured)}`,
     );
     const visits = pages.visits;
     console.log(
@@ -61,7 +63,7 @@ try {
         : `    repeat visit (one browser profile on disk, the cache warm): ready ${ms(visits.second)} vs that profile's first visit ${ms(visits.first)} = ${ratio(visits.second, visits.first)}${goal(visits.second / visits.first, 0.6)}; third visit ${ms(visits.third)} = ${ratio(visits.third, visits.first)}`,
     );
     console.log(
-      `    form screen: tap on "Aanmelden" at ready to its fields with the evenings ${ms(pages.formUsable)} vs floor ${ms(pages.formFloor)} (chunk, options in turn) = ${ratio(pages.formUsable, pages.formFloor)}${goal(pages.formUsable / pages.formFloor, 1.3)}; the chunk there ${ms(pages.formChunkAfterTap)} after the tap`,
+      `    form screen: tap on "Aanmelden" at ready to its fields with the evenings ${ms(pages.formUsable)} vs floor ${ms(pages.formFloor)} (chunk, options in turn) = ${ratio(pages.formUsable, pages.formFloor)}${middle(pages.spread.form)}${goal(pages.formUsable / pages.formFloor, 1.3)}; the chunk there ${ms(pages.formChunkAfterTap)} after the tap`,
     );
     const task = Number.isNaN(pages.longestTask) ? 'not observable' : `${ms(pages.longestTask)} (the worst run ${ms(pages.longestTaskWorst)}; 0 = none over 50 ms)`;
     const taskGoal = Number.isNaN(pages.longestTask) || pages.conditions.cpu === 1 ? '' : ` (goal none over 200 ms: ${pages.longestTaskWorst <= 200 ? 'met' : 'missed'})`;
