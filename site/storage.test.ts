@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, type TestContext, test } from 'node:test';
 import { connect, openDatabase } from './db.ts';
 import { listStoredRegistrations } from './registrations.ts';
 import { sqlite } from './sqlite.ts';
@@ -24,6 +24,12 @@ const body = (name: string, dates = '9') =>
 const CRASHING_THREAD = join(import.meta.dirname, 'crashingWriterThread.fixture.ts');
 const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', new URLSearchParams(), body(name), 'utf-8');
 const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+/** What the site logs while the test runs, kept instead of printed; console.error is itself again once the test ends. */
+function keptErrors(t: TestContext): string[] {
+  const errors: string[] = [];
+  t.mock.method(console, 'error', (line: string) => void errors.push(line));
+  return errors;
+}
 
 describe('the database', () => {
   test('every connection checks foreign keys, logs ahead and syncs each commit', () => {
@@ -96,13 +102,11 @@ describe('the writer', () => {
     }
   });
 
-  test('a writer thread that dies fails what it held and is replaced; a stop after that still ends', async () => {
+  test('a writer thread that dies fails what it held and is replaced; a stop after that still ends', async (t) => {
     const path = join(dir, 'crash.sqlite');
     const db = openDatabase(path);
     const writer = await Writer.start(path, CRASHING_THREAD);
-    const errors: string[] = [];
-    const logged = console.error;
-    console.error = (line: string) => errors.push(line);
+    const errors = keptErrors(t);
     try {
       assert.match(await create(writer, 'Voor'), /"name":"Voor"/);
       const held = [
@@ -126,18 +130,15 @@ describe('the writer', () => {
       assert.equal(errors.filter((line) => line.includes('starting it again')).length, 1);
       await assert.rejects(create(writer, 'Later'), /gestopt/);
     } finally {
-      console.error = logged;
       db.close();
     }
   });
 
-  test('a writer thread that throws is replaced once, and the log names its fault', async () => {
+  test('a writer thread that throws is replaced once, and the log names its fault', async (t) => {
     const path = join(dir, 'throw.sqlite');
     const db = openDatabase(path);
     const writer = await Writer.start(path, CRASHING_THREAD);
-    const errors: string[] = [];
-    const logged = console.error;
-    console.error = (line: string) => errors.push(line);
+    const errors = keptErrors(t);
     try {
       await assert.rejects(writer.run('test.throw', new URLSearchParams(), new Uint8Array(), 'utf-8'), /a fault in the writer/);
       // the thread's end after its error starts no second one
@@ -146,18 +147,16 @@ describe('the writer', () => {
       assert.match(await create(writer, 'Daarna'), /"name":"Daarna"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Daarna']);
     } finally {
-      console.error = logged;
       await writer.close();
       db.close();
     }
   });
 
-  test('a write committed just before the thread died is answered as stored', async () => {
+  test('a write committed just before the thread died is answered as stored', async (t) => {
     const path = join(dir, 'late.sqlite');
     const db = openDatabase(path);
     const writer = await Writer.start(path, CRASHING_THREAD);
-    const logged = console.error;
-    console.error = () => undefined;
+    keptErrors(t);
     // Blocks this thread only, so the writer's reply waits here unread while the thread ends.
     const block = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
     try {
@@ -171,37 +170,29 @@ describe('the writer', () => {
       assert.match(await stored, /"name":"Net op tijd"/);
       assert.deepEqual(listStoredRegistrations(db).map((registration) => registration.name), ['Net op tijd']);
     } finally {
-      console.error = logged;
       await writer.close();
       db.close();
     }
   });
 
-  test('a write that waits for a thread starting again while the site stops is told the site stops', async () => {
+  test('a write that waits for a thread starting again while the site stops is told the site stops', async (t) => {
     const path = join(dir, 'restart-stop.sqlite');
     openDatabase(path).close();
     const writer = await Writer.start(path, CRASHING_THREAD);
-    const logged = console.error;
-    console.error = () => undefined;
-    try {
-      await assert.rejects(crash(writer), /exit code 70/);
-      const waiting = create(writer, 'Tijdens de stop');
-      const closed = writer.close();
-      await assert.rejects(waiting, /gestopt/);
-      await closed;
-    } finally {
-      console.error = logged;
-    }
+    keptErrors(t);
+    await assert.rejects(crash(writer), /exit code 70/);
+    const waiting = create(writer, 'Tijdens de stop');
+    const closed = writer.close();
+    await assert.rejects(waiting, /gestopt/);
+    await closed;
   });
 
-  test('a writer thread that cannot start again refuses the writes with the reason, and the site lives on', async () => {
+  test('a writer thread that cannot start again refuses the writes with the reason, and the site lives on', async (t) => {
     const folder = join(dir, 'gone');
     const path = join(folder, 'x.sqlite');
     openDatabase(path).close();
     const writer = await Writer.start(path, CRASHING_THREAD);
-    const errors: string[] = [];
-    const logged = console.error;
-    console.error = (line: string) => errors.push(line);
+    const errors = keptErrors(t);
     try {
       await rm(folder, { recursive: true });
       await assert.rejects(crash(writer), /exit code 70/);
@@ -221,7 +212,6 @@ describe('the writer', () => {
       assert.equal(existsSync(`${path}-wal`), false);
     } finally {
       await writer.close();
-      console.error = logged;
     }
   });
 
