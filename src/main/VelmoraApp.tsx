@@ -9,7 +9,7 @@ import { MessageArea } from './MessageArea.tsx';
 // No extension: Metro picks safeAreaMetrics.web.ts on the web.
 import { initialMetrics } from '../platform/safeAreaMetrics';
 import { markNavigationReady, navigationRef, PushedScreen, screenTitle, Stack } from '../navigation/stack.tsx';
-import { navigationTheme, pushedOptions, stackScreenOptions } from '../navigation/stackLook.tsx';
+import { navigationTheme, pushedRouteOptions, stackScreenOptions } from '../navigation/stackLook.tsx';
 import { brand } from '../theme/brand.ts';
 import { barStyle, homeBarLayout } from '../navigation/barLayout';
 
@@ -41,7 +41,7 @@ export function VelmoraApp(): ReactElement {
             <Stack.Screen
               name="Pushed"
               component={PushedScreen}
-              options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
+              options={pushedRouteOptions(screenTitle)}
             />
           </Stack.Navigator>
         </NavigationContainer>

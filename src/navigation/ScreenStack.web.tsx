@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, StackActions } from 
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactElement, useLayoutEffect } from 'react';
 import { screenLeft, screenRender, screenTitle, stackReady } from './navigation.web.tsx';
-import { navigationTheme, pushedOptions, stackScreenOptions } from './stackLook.tsx';
+import { navigationTheme, pushedRouteOptions, stackScreenOptions } from './stackLook.tsx';
 
 /*
  * The web's stack of pushed screens, loaded with the form screens' code and mounted on the first
@@ -45,7 +45,7 @@ export function ScreenStack(): ReactElement {
         <Stack.Screen
           name="Pushed"
           component={PushedScreen}
-          options={({ route, navigation }) => ({ ...pushedOptions({ navigation }), title: screenTitle(route.params.id) })}
+          options={pushedRouteOptions(screenTitle)}
         />
       </Stack.Navigator>
     </NavigationContainer>

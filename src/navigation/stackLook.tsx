@@ -42,3 +42,11 @@ export const pushedOptions = ({ navigation }: { navigation: { goBack(): void } }
   ),
   statusBarStyle: 'dark',
 });
+
+/** The options of the route every pushed screen lives on: the pushed bar, titled with that screen's title. */
+export const pushedRouteOptions =
+  (titleOf: (id: string) => string) =>
+  ({ route, navigation }: { route: { params: { id: string } }; navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+    ...pushedOptions({ navigation }),
+    title: titleOf(route.params.id),
+  });
