@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's light theme under the one name its import rewriter maps (babel.config.js): `MD3LightTheme`
+// would load the whole library.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { brand, lightColors } from './brand.ts';
 
 export { brand };
