@@ -155,6 +155,12 @@ describe('requests on the wire', () => {
     );
   });
 
+  test('a POST leaves an absent value out with its name, and keeps an empty text and an empty list', async () => {
+    site.reply({ body: JSON.stringify({ success: true, data: {} }) });
+    await api._post('api.registrationUpdate', new Map([['token', 'a'], ['phone', null], ['email', ''], ['dates', []], ['team_size', 0n]]));
+    assert.equal(lastRequest().body, 'token=a&email=&dates=&team_size=0');
+  });
+
   test('createRegistration sends an empty date list as an empty value and takes the top-level token', async () => {
     site.reply({ body: JSON.stringify({ success: true, data: { registration, manage_token: 'f'.repeat(64) } }) });
     const created = await api.createRegistration(draft([]));

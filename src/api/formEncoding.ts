@@ -40,7 +40,12 @@ export function mergePairs(base: Pairs, extra: Pairs): Array<readonly [string, s
   return out;
 }
 
-/** Form fields from an ordered map: String writes a bigint in decimal and a list of them with "," between. */
+/**
+ * Form fields from an ordered map: String writes a bigint in decimal and a list of them with ","
+ * between; an absent value is left out with its name, never sent as the text "null".
+ */
 export function formFields(fields: ReadonlyMap<string, FieldValue>): Array<readonly [string, string]> {
-  return [...fields].map(([name, value]): readonly [string, string] => [name, String(value)]);
+  const out: Array<readonly [string, string]> = [];
+  for (const [name, value] of fields) if (value !== null) out.push([name, String(value)]);
+  return out;
 }

@@ -1,5 +1,5 @@
-/** The value of one request field. */
-export type FieldValue = string | bigint | readonly bigint[];
+/** The value of one request field; null is an absent value, which is not sent at all. */
+export type FieldValue = string | bigint | readonly bigint[] | null;
 
 /**
  * What a registration is for. The site sends it as text and any text is valid there, so

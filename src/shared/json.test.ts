@@ -26,6 +26,7 @@ describe('every reader gives the same exact value', () => {
     ['fractions deep inside arrays and objects', '[{"a": [0.5, {"b": 1e2}]}]', [{ a: [fraction('0.5'), { b: fraction('1e2') }] }]],
     ['safe and unsafe integers side by side', '[1, 9007199254740993, {"a": 2, "b": -9007199254740993}]', [1, 9007199254740993n, { a: 2, b: -9007199254740993n }]],
     ['every escape, and white space wherever it may stand', '\t[ "\\"\\\\\\/\\b\\f\\n\\r\\t" ,\r\n{ } , [ ] , 0.5 ]\n', ['"\\/\b\f\n\r\t', {}, [], fraction('0.5')]],
+    ['white space around object members, after a value before "," and "}"', '{ "a" : 1 , "b" : [ 2 ] , "c" : 0.5\t}', { a: 1, b: [2], c: fraction('0.5') }],
     ['"__proto__" with a fraction stays a member', '{"__proto__": 2.5}', JSON.parse('{"__proto__": 0}', (key, value) => (key === '__proto__' ? fraction('2.5') : value))],
     // Numbers the platform's parser would round or write back otherwise, each beside plain ones.
     ['fractions that end in 0', '[0.5, 0.50, 3.0, 10.05]', [fraction('0.5'), fraction('0.50'), fraction('3.0'), fraction('10.05')]],
