@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { startReplyServer } from '../../test/replyServer.ts';
 import { failureText } from '../lib/failureText.ts';
 import { RegistrationDraft } from '../models/registration.ts';
+import type { FieldValue } from '../shared/fields.ts';
 import { VelmoraApi } from './VelmoraApi.ts';
 
 const season = { id: 1, name: 'Zomer 2026' };
@@ -157,7 +158,7 @@ describe('requests on the wire', () => {
 
   test('a POST leaves an absent value out with its name, and keeps an empty text and an empty list', async () => {
     site.reply({ body: JSON.stringify({ success: true, data: {} }) });
-    await api._post('api.registrationUpdate', new Map([['token', 'a'], ['phone', null], ['email', ''], ['dates', []], ['team_size', 0n]]));
+    await api._post('api.registrationUpdate', new Map<string, FieldValue>([['token', 'a'], ['phone', null], ['email', ''], ['dates', []], ['team_size', 0n]]));
     assert.equal(lastRequest().body, 'token=a&email=&dates=&team_size=0');
   });
 
