@@ -1,12 +1,95 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { button, checkbox, evenings, field, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, withFlow } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { button, checkbox, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
+import { closeBrowser, openBrowser, ORIGIN, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
 const TOKEN = /[a-f0-9]{64}/i;
+const DRAFT_KEY = 'velmora.registrationDraft';
+
+/** The app has started and settled (its form screens' code fetched too): a kept form would be open by now. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('velmora-ready').length === 1);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+async function expectHome(page: Page, why: string): Promise<void> {
+  await button(page, 'Aanmelden').waitFor();
+  await settled(page);
+  assert.equal(await page.getByText('Meld je aan').count(), 0, why);
+  assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), DRAFT_KEY), null, `${why}: the entries stay in the session`);
+}
+
+test('only a reload after typing opens the form again; a new visit and an untouched form start at the home', async () => {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    const openForm = async () => {
+      await button(page, 'Aanmelden').click();
+      await page.getByText('Meld je aan').waitFor();
+    };
+    const steps: Array<[string, () => Promise<void>, () => Promise<unknown>]> = [
+      ['a new visit after an untouched form', async () => undefined, () => page.goto(`${ORIGIN}/`)],
+      ['a new visit after typing', () => field(page, 'Teamnaam / naam').fill(team.name), () => page.goto(`${ORIGIN}/`)],
+      ['a reload of an untouched form', async () => undefined, () => page.reload()],
+      ['a reload after typing and clearing again', async () => {
+        await field(page, 'Contactpersoon').fill(team.contact);
+        await field(page, 'Contactpersoon').fill('');
+      }, () => page.reload()],
+    ];
+    await page.getByText('Versie 1.2.9').waitFor();
+    for (const [why, touch, start] of steps) {
+      await openForm();
+      await touch();
+      await start();
+      await expectHome(page, why);
+    }
+    // What a new visit dropped does not come back with a reload after it.
+    await openForm();
+    await field(page, 'Teamnaam / naam').fill(team.name);
+    await page.goto(`${ORIGIN}/`);
+    await expectHome(page, 'a new visit after typing');
+    await page.reload();
+    await expectHome(page, 'a reload after a new visit');
+  });
+});
+
+test('a reload during a send brings back no filled form: the entries went when the send started', async () => {
+  await withFlow(async (flow) => {
+    const { page } = flow;
+    await page.getByText('Versie 1.2.9').waitFor();
+    await fillRegistration(page, team, [1]);
+    assert.notEqual(await page.evaluate((key) => sessionStorage.getItem(key), DRAFT_KEY), null, 'the typing is kept before the send');
+    // The create request never leaves the browser: the send stays under way until the reload.
+    let held = 0;
+    await page.route((url) => url.searchParams.get('task') === 'api.registrationCreate', () => {
+      held++;
+    });
+    await button(page, 'Inschrijven').click();
+    await page.getByText('Opslaan...').waitFor();
+    assert.equal(held, 1);
+    assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), DRAFT_KEY), null, 'kept during the send');
+    // Typing on while the request runs keeps nothing either.
+    await field(page, 'Contactpersoon').fill('Iemand Anders');
+    assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), DRAFT_KEY), null, 'kept while typing during the send');
+
+    const asked = new Promise<string>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      });
+    });
+    await page.evaluate(() => {
+      location.reload();
+    });
+    assert.equal(await asked, 'beforeunload');
+    await page.waitForLoadState('load');
+    await expectHome(page, 'a reload during a send');
+  });
+});
 
 test('a reload of the open form opens it again with everything typed and ticked; the send takes it away', async () => {
   await withFlow(async (flow) => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText } from './failureText.ts';
 import { useShown } from './useShown.ts';
 // No extension: Metro picks leaveGuard.web.ts on the web.
@@ -15,7 +15,13 @@ export interface Send {
   readonly isShown: () => boolean;
   /** Shows a failure found before anything was sent, without a busy state. */
   refuse(failure: unknown): void;
-  /** Runs one send: busy and error cleared at the start, the failure's text on failure. */
+  /** Whether a send is under way: true from the moment it starts, before the screen draws its busy state. */
+  readonly running: () => boolean;
+  /**
+   * Runs one send: busy and error cleared at the start, the failure's text on failure. While
+   * another is under way it does nothing: the disabled button holds only once the screen has drawn
+   * it, and two presses before that would send twice.
+   */
   run(steps: Steps): Promise<void>;
 }
 
@@ -27,8 +33,12 @@ export function useSend(): Send {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isShown = useShown();
+  const underWay = useRef(false);
+  const running = useCallback(() => underWay.current, []);
 
   async function run(steps: Steps): Promise<void> {
+    if (underWay.current) return;
+    underWay.current = true;
     setBusy(true);
     setError(null);
     let closed = false;
@@ -40,10 +50,14 @@ export function useSend(): Send {
       if (isShown()) setError(failureText(failure));
     } finally {
       release();
-      // A closing screen keeps its busy label rather than flashing the idle one while it leaves.
-      if (!closed && isShown()) setBusy(false);
+      // A closing screen stays busy, its label too, rather than flashing the idle one (or taking
+      // another press) while it leaves.
+      if (!closed) {
+        underWay.current = false;
+        if (isShown()) setBusy(false);
+      }
     }
   }
 
-  return { busy, error, isShown, refuse: (failure) => setError(failureText(failure)), run };
+  return { busy, error, isShown, running, refuse: (failure) => setError(failureText(failure)), run };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type FakeSite, ok, refused } from '../../test/fakeSite.ts';
 import { installSite, openEditScreen, registrationJson, store, TOKEN } from '../../test/linkedRegistration.ts';
 import { holdNext, reset } from '../../test/memorySecureStorage.ts';
+import { pressTwiceBeforeRedraw } from '../../test/pressTwice.ts';
 import * as messages from '../ui/messages.tsx';
 
 const SAVE = 'Opslaan';
@@ -131,4 +132,13 @@ test('a refused save keeps the entries; the next press clears the message before
   expect(screen.getByRole('button', { name: 'Opslaan...' })).toBeDisabled();
   await act(async () => release());
   expect(await screen.findByText('De Raven')).toBeOnTheScreen();
+});
+
+test('two presses before a redraw send one update, also while the first waits for the token', async () => {
+  const site = await openEdit();
+  const release = holdNext();
+  await pressTwiceBeforeRedraw(screen.getByRole('button', { name: SAVE }));
+  await act(async () => release());
+  expect(await screen.findByText('De Raven')).toBeOnTheScreen();
+  expect(site.requestsFor('api.registrationUpdate')).toHaveLength(1);
 });

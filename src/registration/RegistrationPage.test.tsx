@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type FakeSite, ok, refused, season, tournament } from '../../test/fakeSite.ts';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
+import { pressTwiceBeforeRedraw } from '../../test/pressTwice.ts';
 import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 
@@ -141,6 +142,16 @@ test('leaving during a send still stores the token but shows nothing', async () 
   await waitFor(async () => expect(await new RegistrationStore().loadToken()).toBe(TOKEN));
   await act(async () => undefined);
   expect(screen.queryByText('Inschrijving opgeslagen.')).toBeNull();
+});
+
+test('two presses before a redraw send one registration', async () => {
+  const release = site.hold('api.registrationCreate', created(TOKEN));
+  await openScreen();
+  await pressTwiceBeforeRedraw(screen.getByRole('button', { name: 'Inschrijven' }));
+  await act(async () => release());
+  expect(await screen.findByText('Inschrijving opgeslagen.')).toBeOnTheScreen();
+  expect(site.requestsFor('api.registrationCreate')).toHaveLength(1);
+  expect(await new RegistrationStore().loadToken()).toBe(TOKEN);
 });
 
 test('a failed load shows the error view, whose button goes home; opening again loads anew', async () => {

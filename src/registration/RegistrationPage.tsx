@@ -45,7 +45,7 @@ export function RegistrationPage({
   // What a reload of the page interrupted, if anything: the form opens again with it.
   const [kept] = useState(takeKeptDraft);
   const entries = useRegistrationEntries(kept ?? {});
-  const { setSelectedDateIds, isShown } = entries;
+  const { setSelectedDateIds, isShown, saving, sending } = entries;
   const [entryType, setEntryType] = useState<EntryType>(kept?.entryType ?? 'team');
   // Once, when the screen opens; the evenings the site marks start ticked, in the same state change.
   const { outcome } = useLoad(
@@ -60,7 +60,9 @@ export function RegistrationPage({
   const { fields, selectedDateIds } = entries;
   const shown = outcome !== null && 'value' in outcome;
   useEffect(() => {
-    if (!shown) return;
+    // A send under way has taken the entries: a reload now must not offer them for a second one.
+    // A failed send gives the form back, and its entries are kept again.
+    if (!shown || sending()) return;
     keepDraft({
       entryType,
       name: fields.name.text,
@@ -71,7 +73,7 @@ export function RegistrationPage({
       size: fields.size.text,
       dates: selectedDateIds.map(String),
     });
-  }, [shown, entryType, fields.name.text, fields.contact.text, fields.phone.text, fields.email.text, fields.emailConfirm.text, fields.size.text, selectedDateIds]);
+  }, [shown, entryType, fields.name.text, fields.contact.text, fields.phone.text, fields.email.text, fields.emailConfirm.text, fields.size.text, selectedDateIds, saving, sending]);
   // Left or sent, the entries are done with; only a reload keeps them.
   useEffect(() => dropKeptDraft, []);
   const inset = useInsetStyle({ left: 0, right: 0 });
@@ -80,10 +82,12 @@ export function RegistrationPage({
     return entries.send(async (current) => {
       // Everything sent is taken now, as typed; what changes during the send is not part of it.
       const draft = draftOf(entryType, current());
+      // From here the site may hold the registration. A reload that cuts the send short (the page
+      // asks first) opens the home, not a filled form inviting the same registration again.
+      dropKeptDraft();
       const registration = await api.createRegistration(draft);
       // Stored even if the user has left: the registration exists now, and this token is the only way back to it.
       if (registration.manageToken !== null) await store.saveToken(registration.manageToken);
-      dropKeptDraft();
       if (!isShown()) return false;
       messages.show('Inschrijving opgeslagen.', 4000);
       controls.close();

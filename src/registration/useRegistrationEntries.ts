@@ -87,7 +87,7 @@ export function useRegistrationEntries(start: StartingEntries = {}) {
 
   const send = (steps: SendSteps): Promise<void> => sending.run(() => steps(current));
 
-  return { fields, ...selection, saving: sending.busy, error: sending.error, isShown: sending.isShown, send };
+  return { fields, ...selection, saving: sending.busy, sending: sending.running, error: sending.error, isShown: sending.isShown, send };
 }
 
 /** The draft of a set of entries, texts exactly as typed; the team size is read for every entry type. */
