@@ -1,20 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 import { withDutchOnly } from './plugins/withDutchOnly.ts';
 import { withLaunchStatusBar } from './plugins/withLaunchStatusBar.ts';
+import { withLinksFromHistoryIgnored } from './plugins/withLinksFromHistoryIgnored.ts';
 import { withPlaceholderSiteGuard } from './plugins/withPlaceholderSiteGuard.ts';
 import { withReleaseSigning } from './plugins/withReleaseSigning.ts';
+import { withSiteSetting } from './plugins/withSiteSetting.ts';
 import { withTokenLinkFilter } from './plugins/withTokenLinkFilter.ts';
 import { withoutUrlScheme } from './plugins/withoutUrlScheme.ts';
-import { isPlaceholderSite, siteOriginFromSetting } from './src/siteUrl.ts';
-import { appVersion, versionCode } from './src/version.ts';
+import { isPlaceholderSite, phoneReleaseRefusal, siteOriginFromSetting } from './src/siteUrl.ts';
+import { appVersion, buildNumber } from './src/version.ts';
 
 // A release (NODE_ENV=production, as `expo export` and the release bundling of Gradle and Xcode
 // use, or an EAS build of the preview or production profile) must name the club's https site;
 // a refused origin stops the build here with the checker's message, before anything is written.
+// An EAS release is a phone's, which needs a site members reach; whether an export is for a phone
+// or the (possibly local) web is known only per bundle, so metro.config.js checks that one there.
 const easProfile = process.env.EAS_BUILD_PROFILE;
-const release = process.env.NODE_ENV === 'production' || (easProfile !== undefined && easProfile !== 'development');
-const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release });
+const easRelease = easProfile !== undefined && easProfile !== 'development';
+const release = process.env.NODE_ENV === 'production' || easRelease;
+const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release, phone: easRelease });
 const placeholderSite = isPlaceholderSite(site);
+// Local builds: BUILD_NUMBER, else derived from the version. EAS sets its own (eas.json).
+const build = buildNumber(appVersion, process.env.BUILD_NUMBER);
 
 /** Required-reason API categories with the reasons the app and its modules use them for. */
 const ACCESSED_APIS: ReadonlyArray<[string, string[]]> = [
@@ -49,7 +56,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'nl.harlo.velmora',
-    buildNumber: String(versionCode(appVersion)),
+    buildNumber: String(build),
     // Universal links: only the verified https manage page of the site opens the app.
     associatedDomains: [`applinks:${site.host}`],
     infoPlist: {
@@ -74,7 +81,9 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'nl.harlo.velmora',
-    versionCode: versionCode(appVersion),
+    versionCode: build,
+    // React Native takes the back through androidx's dispatcher (see docs/phone.md on the back).
+    predictiveBackGestureEnabled: true,
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -120,7 +129,13 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 288, backgroundColor: BRAND_DARK }],
     'expo-system-ui',
   ],
+  // For metro.config.js, which checks each phone release bundle against the native project; the
+  // public config, which the app carries, leaves _internal out. (A null would come back as {}.)
+  _internal: {
+    velmoraSite: { origin: site.origin, phoneReleaseRefusal: phoneReleaseRefusal(process.env.EXPO_PUBLIC_SITE_URL) ?? '' },
+  },
 };
 
-const withStorePaperwork = withLaunchStatusBar(withDutchOnly(withoutUrlScheme(withTokenLinkFilter(config, { host: site.host }))));
+const withLinks = withLinksFromHistoryIgnored(withSiteSetting(withTokenLinkFilter(config, { host: site.host }), { origin: site.origin }));
+const withStorePaperwork = withLaunchStatusBar(withDutchOnly(withoutUrlScheme(withLinks)));
 export default withPlaceholderSiteGuard(withReleaseSigning(withStorePaperwork, { placeholderSite }), { placeholderSite });

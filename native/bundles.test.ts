@@ -1,5 +1,5 @@
 // The phone bundles: both export offline as Hermes bytecode, Metro picks the phone modules, and a
-// release build refuses a site origin that is missing, the placeholder or not https.
+// release build refuses a site origin that is missing, the placeholder, not https or not public.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,9 +10,9 @@ import { type Run, runExpo, tempDir } from './expo.ts';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const PLATFORMS = [
-  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx', 'src/links/browserHandoff.android.ts'], absent: [] },
-  // The browser hand-off is Android's alone, and its module is not linked on iOS.
-  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx', 'src/links/browserHandoff.ts'], absent: ['expo-web-browser/'] },
+  { platform: 'android', chosen: ['src/platform/announce.ts', 'src/home/homeHeader.tsx', 'src/links/browserHandoff.android.ts', 'src/links/nativeBrowser.ts'], absent: [] },
+  // The browser hand-off is Android's alone, and its modules are not linked on iOS.
+  { platform: 'ios', chosen: ['src/platform/announce.ios.ts', 'src/home/homeHeader.ios.tsx', 'src/links/browserHandoff.ts'], absent: ['expo-web-browser/', 'src/links/nativeBrowser.ts'] },
 ] as const;
 
 const out = tempDir();
@@ -63,11 +63,15 @@ for (const { platform, chosen, absent } of PLATFORMS) {
   });
 }
 
-test('a release export without the club site stops with one message naming the setting, and writes nothing', async () => {
+test('a release export without the club\'s public site stops with one message naming the setting, and writes no bundle', async () => {
   const cases: Array<[string | undefined, RegExp]> = [
     [undefined, /EXPO_PUBLIC_SITE_URL is not set/],
     ['https://velmora-club.example', /EXPO_PUBLIC_SITE_URL is the placeholder/],
     ['http://club.example', /EXPO_PUBLIC_SITE_URL must use https in a release build/],
+    // What the local web export takes, a phone release does not.
+    ['http://127.0.0.1:8787', /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address, which members' phones cannot reach[^\n]*"http:\/\/127\.0\.0\.1:8787"/],
+    ['https://[fd00::20]', /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address/],
+    ['https://club.localhost', /EXPO_PUBLIC_SITE_URL names a localhost name/],
   ];
   await Promise.all(
     cases.map(async ([siteUrl, message]) => {
@@ -79,7 +83,10 @@ test('a release export without the club site stops with one message naming the s
         });
         assert.notEqual(run.code, 0, String(siteUrl));
         assert.match(run.output, message);
-        assert.equal(existsSync(join(refused.dir, 'out')), false, 'the export wrote files');
+        // The phone-only refusals come from the bundling itself (metro.config.js), after the
+        // export has copied public/: no bundle either way.
+        assert.equal(existsSync(join(refused.dir, 'out', '_expo')), false, 'the export wrote a bundle');
+        if (!/names a/.test(message.source)) assert.equal(existsSync(join(refused.dir, 'out')), false, 'the export wrote files');
       } finally {
         refused.remove();
       }

@@ -1,5 +1,6 @@
 // The EAS build profiles: each names its site origin, and a preview or production build of the
-// app config stops unless that origin is the club's https site.
+// app config stops unless that origin is the club's https site; store builds count their own
+// build numbers up.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,8 +9,12 @@ import { ROOT, runExpo } from './expo.ts';
 
 const PLACEHOLDER = 'https://velmora-club.example';
 
+function easJson(): unknown {
+  return JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+}
+
 function siteUrlOf(profile: string): string {
-  const eas: unknown = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  const eas = easJson();
   const build: unknown = typeof eas === 'object' && eas !== null && 'build' in eas ? eas.build : undefined;
   const entry: unknown = typeof build === 'object' && build !== null ? Object.entries(build).find(([name]) => name === profile)?.[1] : undefined;
   const env: unknown = typeof entry === 'object' && entry !== null && 'env' in entry ? entry.env : undefined;
@@ -46,9 +51,23 @@ test('each build profile states its site; a preview or production build takes on
   const refused: Array<[string, string, RegExp]> = [
     ['production', '', /EXPO_PUBLIC_SITE_URL is not set/],
     ['preview', 'http://club.example', /EXPO_PUBLIC_SITE_URL must use https/],
+    ['production', 'https://192.168.1.20', /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address[^\n]*"https:\/\/192\.168\.1\.20"/],
+    ['preview', 'https://clubhuis.local', /EXPO_PUBLIC_SITE_URL names a \.local name/],
   ];
   const outputs = await Promise.all(refused.map(([profile, siteUrl]) => refusal(profile, siteUrl)));
   refused.forEach(([profile, siteUrl, message], i) => assert.match(outputs[i] ?? '(went through)', message, `${profile} with "${siteUrl}"`));
   // A development build needs no setting at all.
   assert.equal(await refusal('development', ''), null);
+});
+
+test('store builds can be uploaded again: EAS keeps the build numbers and counts each production build up', () => {
+  const eas = easJson();
+  assert.ok(typeof eas === 'object' && eas !== null && 'cli' in eas && 'build' in eas);
+  assert.deepEqual(
+    { source: typeof eas.cli === 'object' && eas.cli !== null && 'appVersionSource' in eas.cli ? eas.cli.appVersionSource : undefined },
+    { source: 'remote' },
+  );
+  const production: unknown = typeof eas.build === 'object' && eas.build !== null && 'production' in eas.build ? eas.build.production : undefined;
+  assert.ok(typeof production === 'object' && production !== null && 'autoIncrement' in production, 'the production profile has no autoIncrement');
+  assert.equal(production.autoIncrement, true);
 });

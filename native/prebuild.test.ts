@@ -1,6 +1,6 @@
 // The generated native projects (continuous native generation: made here in a throwaway copy,
 // never in the repo) against the app config: app links, permissions, backups, versions, icons,
-// release signing and what the stores ask for.
+// release signing, what the stores ask for, and the site a release bundle must match.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import type plistModule from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import { decodePng, type Png } from '../artwork/png.ts';
 import { appVersion, versionCode } from '../src/version.ts';
-import { projectCopy, ROOT, runExpo } from './expo.ts';
+import { projectCopy, ROOT, runExpo, tempDir } from './expo.ts';
 
 // Upper case on purpose: the declarations must carry the host in lower case.
 const SITE_URL = 'https://Velmora.Club-Site.Example';
@@ -28,7 +28,8 @@ let ios = '';
 before(async () => {
   const [run, placeholderRun] = await Promise.all([
     runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: SITE_URL } }),
-    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: placeholderCopy.dir, env: { EXPO_PUBLIC_SITE_URL: '' } }),
+    // A local rebuild of the same version with its own build number.
+    runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: placeholderCopy.dir, env: { EXPO_PUBLIC_SITE_URL: '', BUILD_NUMBER: '10210' } }),
   ]);
   assert.equal(run.code, 0, run.output);
   assert.equal(placeholderRun.code, 0, placeholderRun.output);
@@ -124,17 +125,49 @@ describe('Android', () => {
     assert.match(gradle, /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("A release build needs the upload key/);
   });
 
-  test('version name and code come from package.json; the light style holds', () => {
+  test('version name and code come from package.json, BUILD_NUMBER overrides the code; the light style holds', () => {
     const gradle = readFileSync(join(copy.dir, 'android', 'app', 'build.gradle'), 'utf8');
     assert.match(gradle, new RegExp(`versionCode ${versionCode(appVersion)}\\b`));
+    assert.match(readFileSync(join(placeholderCopy.dir, 'android', 'app', 'build.gradle'), 'utf8'), /versionCode 10210\b/);
+    assert.equal(plistValue(join(placeholderCopy.dir, 'ios', 'Velmora', 'Info.plist'), 'CFBundleVersion'), '<string>10210</string>');
     assert.match(gradle, new RegExp(`versionName "${appVersion.replaceAll('.', '\\.')}"`));
     const strings = readFileSync(join(android, 'res', 'values', 'strings.xml'), 'utf8');
     assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
   });
+
+  test('an intent launched from history has its link cleared before React Native or expo-linking reads it', () => {
+    const kotlin = readFileSync(join(android, 'java', 'nl', 'harlo', 'velmora', 'MainActivity.kt'), 'utf8');
+    assert.match(kotlin, /^import android\.content\.Intent$/m);
+    const forget = /private fun forgetLinkFromHistory\(intent: Intent\?\) \{\n\s*if \(intent != null && \(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\) \{\n\s*intent\.setData\(null\)\n/;
+    assert.match(kotlin, forget);
+    // Before super.onCreate, where expo-linking's listener and React Native take the launch link.
+    const onCreate = /override fun onCreate\(savedInstanceState: Bundle\?\) \{([\s\S]*?)\n  \}/.exec(kotlin)?.[1] ?? '';
+    assert.match(onCreate, /forgetLinkFromHistory\(intent\)\n\s*super\.onCreate\(/);
+    assert.match(kotlin, /override fun onNewIntent\(intent: Intent\) \{\n\s*forgetLinkFromHistory\(intent\)\n\s*super\.onNewIntent\(intent\)\n/);
+    assert.equal(kotlin.match(/fun onNewIntent\(/g)?.length, 1);
+  });
+
+  test('the site, predictive back, and the browsers the hand-off may see', async () => {
+    const strings = readFileSync(join(android, 'res', 'values', 'strings.xml'), 'utf8');
+    assert.match(strings, new RegExp(`<string name="velmora_site_origin" translatable="false">https://${HOST.replaceAll('.', '\\.')}</string>`));
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+    assert.equal(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:enableOnBackInvokedCallback'], 'true');
+    // Android 11+ lists only the apps a manifest asks for: every browser, for the hand-off.
+    const intents = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    assert.ok(
+      intents.some(
+        (intent) =>
+          intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW') &&
+          intent.category?.some((category) => category.$['android:name'] === 'android.intent.category.BROWSABLE') &&
+          intent.data?.some((data) => data.$['android:scheme'] === 'https' && data.$['android:host'] === undefined),
+      ),
+      'no <queries> entry for https browsers',
+    );
+  });
 });
 
 describe('iOS', () => {
-  test('universal links for the site host only, no Face ID text, versions from package.json', () => {
+  test('universal links for the site host only, the site itself, no Face ID text, versions from package.json', () => {
     assert.equal(
       plistValue(join(ios, 'Velmora.entitlements'), 'com.apple.developer.associated-domains')?.replace(/\s+/g, ''),
       `<array><string>applinks:${HOST}</string></array>`,
@@ -143,6 +176,7 @@ describe('iOS', () => {
     assert.equal(plistValue(info, 'NSFaceIDUsageDescription'), undefined);
     assert.equal(plistValue(info, 'CFBundleShortVersionString'), `<string>${appVersion}</string>`);
     assert.equal(plistValue(info, 'CFBundleVersion'), `<string>${versionCode(appVersion)}</string>`);
+    assert.equal(plistValue(info, 'VelmoraSiteOrigin'), `<string>https://${HOST}</string>`);
     // Lets each screen set its own status bar style.
     assert.equal(plistValue(info, 'UIViewControllerBasedStatusBarAppearance'), '<true/>');
     assert.equal(plistValue(info, 'UIUserInterfaceStyle'), '<string>Light</string>');
@@ -281,4 +315,35 @@ describe('icons and splash are the club crest, not the template', () => {
 test('the repo itself stays without native folders', () => {
   assert.equal(existsSync(join(ROOT, 'android')), false);
   assert.equal(existsSync(join(ROOT, 'ios')), false);
+});
+
+describe('release bundling, as Gradle and Xcode run it, against the generated project', () => {
+  const out = tempDir();
+  after(() => out.remove());
+  const embed = (platform: string, siteUrl: string, name: string) =>
+    runExpo(
+      ['export:embed', '--platform', platform, '--dev', 'false', '--entry-file', 'src/main/index.ts', '--bundle-output', join(out.dir, name, `index.${platform}.bundle`), '--assets-dest', join(out.dir, name, 'assets')],
+      { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: siteUrl } },
+    );
+
+  test('a bundle for another site stops with one message naming both; the same site, in any case, bundles', async () => {
+    const [android, ios, exported, same] = await Promise.all([
+      embed('android', 'https://other-club.example', 'android'),
+      embed('ios', 'https://other-club.example:8443', 'ios'),
+      // An update's export for the phone, made in the project's folder.
+      runExpo(['export', '--platform', 'android', '--output-dir', join(out.dir, 'export')], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: 'https://other-club.example' } }),
+      embed('android', SITE_URL.toUpperCase(), 'same'),
+    ]);
+    for (const [run, platform, bundleSite] of [
+      [android, 'android', 'https://other-club.example'],
+      [ios, 'ios', 'https://other-club.example:8443'],
+      [exported, 'android', 'https://other-club.example'],
+    ] as const) {
+      assert.notEqual(run.code, 0, `${platform} bundled for ${bundleSite}`);
+      assert.match(run.output, new RegExp(`EXPO_PUBLIC_SITE_URL=${bundleSite.replaceAll('.', '\\.')} for the bundle, but the ${platform} project was generated for https://${HOST.replaceAll('.', '\\.')}:`));
+    }
+    assert.equal(existsSync(join(out.dir, 'android', 'index.android.bundle')), false);
+    assert.equal(same.code, 0, same.output);
+    assert.ok(existsSync(join(out.dir, 'same', 'index.android.bundle')), 'no bundle written');
+  });
 });

@@ -1,22 +1,38 @@
 // `npm start`: exports the web app when it is missing or stale, then serves it with the local club site.
-//   npm start                 http://127.0.0.1:8787 (PORT overrides)
-//   npm start -- --reseed     wipe the local database and seed the demo season again
+//   npm start                          http://127.0.0.1:8787 (PORT overrides)
+//   npm start -- --host 192.168.1.20   listen on that address of this machine instead, for a phone on
+//                                      the same network; the export and the allowed Host names follow
+//   npm start -- --reseed              wipe the local database and seed the demo season again
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startSite } from '../site/server.ts';
+import { listenHosts } from '../site/hosts.ts';
+import { listenAddress } from '../site/settings.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 
+const { values } = parseArgs({ options: { host: { type: 'string' }, reseed: { type: 'boolean', default: false } } });
+
 const port = Number(process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
-const siteUrl = `http://127.0.0.1:${port}`;
+let address = '127.0.0.1';
+try {
+  if (values.host !== undefined) address = listenAddress(values.host);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
+const hosts = listenHosts(address, port);
+const siteUrl = `http://${hosts.hosts[0] ?? ''}`;
 const staticDir = join(ROOT, 'dist');
 
 ensureWebBuild(staticDir, siteUrl);
-const site = await startSite({ port, staticDir, reseed: process.argv.includes('--reseed') }).catch((error: unknown) => {
+const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, reseed: values.reseed }).catch((error: unknown) => {
   console.error(`Velmora cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });
 console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
+console.log(`Allowed Host names: ${hosts.hosts.join(', ')}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // A stop answers what it has read first (see SiteHandle.close).

@@ -18,6 +18,17 @@ export function loopbackHosts(port: number): HostSettings {
   return { hosts, origins: hosts.map((host) => `http://${host}`) };
 }
 
+/**
+ * The names for a site that listens on `address` (an IP address, as `npm start -- --host` takes it
+ * for a phone on the same network): that address with the port, and the loopback names, over http.
+ */
+export function listenHosts(address: string, port: number): HostSettings {
+  const own = `${address.includes(':') ? `[${address.toLowerCase()}]` : address}:${port}`;
+  const loopback = loopbackHosts(port).hosts;
+  const hosts = loopback.includes(own) ? loopback : [own, ...loopback];
+  return { hosts, origins: hosts.map((host) => `http://${host}`) };
+}
+
 // A registered name or IPv4 address, or an IPv6 address in brackets, with an optional port.
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/i;
 

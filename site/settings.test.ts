@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
 import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS } from './server.ts';
-import { limitsFromEnv } from './settings.ts';
+import { listenHosts } from './hosts.ts';
+import { limitsFromEnv, listenAddress } from './settings.ts';
 
 test('limits and timeouts from the environment: the site defaults when unset, whole numbers when set, a bad one named', () => {
   assert.deepEqual(limitsFromEnv({}), {
@@ -23,4 +24,28 @@ test('limits and timeouts from the environment: the site defaults when unset, wh
     [{ VELMORA_MAX_REQUESTS_PER_CONNECTION: '-1' }, /VELMORA_MAX_REQUESTS_PER_CONNECTION must be a whole number/],
   ];
   for (const [env, message] of cases) assert.throws(() => limitsFromEnv(env), message);
+});
+
+test('npm start --host: an address of this machine, whose name joins the loopback names the site answers to', () => {
+  const cases: Array<[string, string | RegExp, string[]]> = [
+    ['192.168.1.20', '192.168.1.20', ['192.168.1.20:8787', '127.0.0.1:8787', 'localhost:8787', '[::1]:8787']],
+    ['127.0.0.2', '127.0.0.2', ['127.0.0.2:8787', '127.0.0.1:8787', 'localhost:8787', '[::1]:8787']],
+    ['[FE80::1]', 'fe80::1', ['[fe80::1]:8787', '127.0.0.1:8787', 'localhost:8787', '[::1]:8787']],
+    ['127.0.0.1', '127.0.0.1', ['127.0.0.1:8787', 'localhost:8787', '[::1]:8787']],
+    ['0.0.0.0', /not every address/, []],
+    ['::', /not every address/, []],
+    ['clubhuis.local', /--host must be an IP address[^\n]*"clubhuis\.local"/, []],
+    ['192.168.1.300', /--host must be an IP address/, []],
+    ['', /--host must be an IP address/, []],
+  ];
+  for (const [raw, expected, hosts] of cases) {
+    if (expected instanceof RegExp) {
+      assert.throws(() => listenAddress(raw), expected, raw);
+      continue;
+    }
+    assert.equal(listenAddress(raw), expected, raw);
+    const settings = listenHosts(expected, 8787);
+    assert.deepEqual(settings.hosts, hosts, raw);
+    assert.deepEqual(settings.origins, hosts.map((host) => `http://${host}`), raw);
+  }
 });

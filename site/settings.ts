@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
 import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS, type SiteOptions } from './server.ts';
 
@@ -56,4 +57,18 @@ export function limitUsage(): string {
   const settings: readonly Setting[] = Object.values(LIMIT_SETTINGS);
   const width = Math.max(...settings.map((setting) => setting.name.length));
   return settings.map((setting) => `  ${setting.name.padEnd(width)}  ${setting.meaning} (default ${setting.fallback})`).join('\n');
+}
+
+/**
+ * The address `npm start -- --host ADDRESS` listens on instead of 127.0.0.1, for a phone on the
+ * same network: an IP address of this machine. Not the unspecified address (0.0.0.0, ::): the web
+ * export and the Host allow-list need the one address the phone uses.
+ */
+export function listenAddress(raw: string): string {
+  const address = raw.trim().replace(/^\[(.*)\]$/, '$1');
+  if (isIP(address) === 0) throw new Error(`--host must be an IP address of this machine, such as 192.168.1.20; got "${raw}"`);
+  if (/^0+(\.0+){3}$/.test(address) || /^[0:]+$/.test(address)) {
+    throw new Error(`--host must name the address the phone reaches, not every address ("${raw}"); for example 192.168.1.20`);
+  }
+  return address.toLowerCase();
 }

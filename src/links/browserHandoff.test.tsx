@@ -19,8 +19,14 @@ jest.mock('./linkSource', () => ({
     tokenSaved: () => undefined,
   },
 }));
-const mockOpenBrowser = jest.fn(async (_url: string, _options?: object) => ({ type: 'opened' }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string, options?: object) => mockOpenBrowser(url, options) }));
+// The app's Android module: opens a browser (never this app) and says whether there was one.
+const mockOpenBrowser = jest.fn(async (_url: string) => true);
+const mockNative = { installed: true };
+jest.mock('./nativeBrowser', () => ({
+  get nativeBrowser() {
+    return mockNative.installed ? { openInBrowser: (url: string) => mockOpenBrowser(url) } : null;
+  },
+}));
 
 const deliver = (link: string) => act(async () => mockLinks.listeners.forEach((onLink) => onLink(link)));
 
@@ -42,7 +48,9 @@ beforeEach(() => {
   memory.reset();
   mockLinks.initial = null;
   mockLinks.listeners = [];
-  mockOpenBrowser.mockClear();
+  mockOpenBrowser.mockReset();
+  mockOpenBrowser.mockImplementation(async () => true);
+  mockNative.installed = true;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -89,6 +97,32 @@ describe.each(PLATFORMS)('%s: a link to the site', (_platform, apiLevel) => {
 });
 
 if (HANDS_OFF) {
+  test('with no browser on the phone to take it, a club page leaves the app and its token as they were', async () => {
+    onAndroid(30);
+    await memory.secureStorage.setItem('manage_token', TOKEN);
+    mockOpenBrowser.mockImplementation(async () => false);
+    await startHome(PAGE);
+    await deliver(`${PAGE}&x=1`);
+    expect(mockOpenBrowser).toHaveBeenCalledTimes(2);
+    mockOpenBrowser.mockImplementation(async () => {
+      throw new Error('no activity');
+    });
+    await deliver(`${PAGE}&x=2`);
+    expect(screen.getByText('Zomeravond 2027')).toBeOnTheScreen();
+    expect(screen.queryByText('Via de link')).toBeNull();
+    expect(await memory.secureStorage.getItem('manage_token')).toBe(TOKEN);
+  });
+
+  test('without the app\'s module a club page is dropped like any link without a token', async () => {
+    onAndroid(30);
+    mockNative.installed = false;
+    await startHome(PAGE);
+    await deliver(`${PAGE}&x=1`);
+    expect(mockOpenBrowser).not.toHaveBeenCalled();
+    expect(screen.queryByText('Via de link')).toBeNull();
+    expect(await memory.secureStorage.getItem('manage_token')).toBeNull();
+  });
+
   test('from Android 15 the link filter keeps token-less pages in the browser; the app opens none', async () => {
     onAndroid(35);
     await startHome(PAGE);
