@@ -102,6 +102,9 @@ function residentMb(pid: number | undefined): number {
   }
 }
 
+/** Every client here comes from 127.0.0.1: one network, which may then hold the whole site. */
+const ONE_NETWORK = { VELMORA_MAX_CONNECTIONS_PER_NETWORK: '2000' };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -114,7 +117,7 @@ export async function measureSlowReaders(dir: string, clients = 1500, sendTimeou
   // about the size of the web app's bundle; far more than the socket buffers take
   const bundleBytes = 3 * 1024 * 1024;
   writeFileSync(join(web, 'bundle.js'), Buffer.alloc(bundleBytes, 0x20));
-  const { child, port } = await siteProcess(['--data', join(dir, 'slow'), '--static', web], { VELMORA_SEND_TIMEOUT_SECONDS: String(sendTimeoutSeconds) });
+  const { child, port } = await siteProcess(['--data', join(dir, 'slow'), '--static', web], { VELMORA_SEND_TIMEOUT_SECONDS: String(sendTimeoutSeconds), ...ONE_NETWORK });
   try {
     await sleep(500);
     const idle = residentMb(child.pid);
@@ -181,7 +184,7 @@ function once() {
 
 /** A new client's api.data while `writers` create in a loop and `readers` keep asking for api.data on kept-alive connections. */
 export async function measureBusy(dir: string, writers = 200, readers = 1000, seconds = 10): Promise<BusyFigures> {
-  const { child, port } = await siteProcess(['--data', join(dir, 'busy')], { VELMORA_CREATE_LIMIT: '0' });
+  const { child, port } = await siteProcess(['--data', join(dir, 'busy')], { VELMORA_CREATE_LIMIT: '0', ...ONE_NETWORK });
   const agent = new Agent({ keepAlive: true, maxSockets: readers });
   let stop = false;
   let writes = 0;
