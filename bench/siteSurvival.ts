@@ -72,7 +72,7 @@ export interface BusyFigures {
 }
 
 /** The site in a process of its own, so that its memory and its event loop are its own. */
-function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
+export function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, [join(ROOT, 'site', 'main.ts'), '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
   return new Promise((resolve, reject) => {
     let text = '';
@@ -85,7 +85,7 @@ function siteProcess(args: readonly string[], env: Readonly<Record<string, strin
   });
 }
 
-async function stopProcess(child: ChildProcess): Promise<void> {
+export async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
@@ -93,7 +93,7 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Resident memory of a process in MB, from /proc (Linux); NaN elsewhere. */
-function residentMb(pid: number | undefined): number {
+export function residentMb(pid: number | undefined): number {
   try {
     const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
     return kb === undefined ? NaN : Number(kb) / 1024;

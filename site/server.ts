@@ -227,6 +227,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     keepAliveTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     // checkHost refuses a missing Host itself, with the site's headers and envelope
     requireHostHeader: false,
+    // What a client that stopped reading leaves buffered here before its answer waits: Node's
+    // default, 64 KB, is 64 MB for a thousand such clients of a streamed file.
+    highWaterMark: 16 * 1024,
   });
   // A connection that neither sends nor takes anything for this long (a client that stopped reading) is destroyed.
   server.timeout = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
