@@ -146,7 +146,8 @@ function hostSettings(options: SiteOptions, port: number): HostSettings {
   return { hosts: options.hosts, origins };
 }
 
-const isApiPath = (path: string) => path === '/index.php' || path.startsWith('/index.php?');
+/** Whether a request target, in origin or absolute form, names the API's path. */
+const isApiPath = (target: string) => /^(?:https?:\/\/[^/?#]*)?\/index\.php(?:\?|$)/.test(target);
 
 /** A refusal before routing: in the API's envelope on the API's path, plain text elsewhere; the connection closes. */
 function refusal(target: string, status: number, message: string, headers: Readonly<Record<string, string>> = {}): Reply {
@@ -167,7 +168,7 @@ function unreadable(error: NodeJS.ErrnoException & { readonly rawPacket?: unknow
   const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
   // The request line, as far as it came: method, space, target.
   const line = /^[A-Z]{1,20} (\S*)/.exec(packet);
-  const api = line !== null && /^(?:https?:\/\/[^/]*)?\/index\.php(?:\?|$)/i.test(line[1] ?? '');
+  const api = line !== null && isApiPath(line[1] ?? '');
   const end = packet.indexOf('\n');
   if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, message: TOO_SLOW, api };
   if (error.code === 'HPE_HEADER_OVERFLOW') {
