@@ -128,10 +128,14 @@ export interface SiteHandle {
 /** The port `npm start` and `node site/main.ts` listen on unless told otherwise. */
 export const DEFAULT_PORT = 8787;
 
+// Node's default is 511: a burst of connections, most of them refused at once, would overflow it and
+// leave other clients waiting a second for their SYN to be sent again. The kernel may cap it lower.
+const LISTEN_BACKLOG = 2048;
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       const address = server.address();
       if (address === null || typeof address === 'string') reject(new Error('The site is not listening on a TCP port'));
