@@ -175,7 +175,8 @@ describe('the start', () => {
     });
     let release = () => undefined as void;
     const holdStart = new Promise<void>((resolve) => (release = resolve));
-    const starting = siteWith({ port, holdStart });
+    const lines: string[] = [];
+    const starting = siteWith({ port, holdStart, log: (line) => lines.push(line) });
     const early = (target: string) => exchange(port, `GET ${target} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\n\r\n`, { waitMs: 2000 });
     // connect until the port is open
     let api = await early(`${API}api.data`);
@@ -201,6 +202,8 @@ describe('the start', () => {
     }
     assert.equal((await fetch(`${site.url}${API}api.data`)).status, 200);
     assert.deepEqual(site.listRegistrations(), []);
+    await site.close();
+    assert.deepEqual(lines, ['requests refused, 503 while the site starts: 3']);
   });
 });
 
@@ -228,7 +231,7 @@ describe('connections per network', () => {
     assert.deepEqual((await get(site.port, '127.0.5.9')).answers.map((answer) => answer.status), [200]);
     for (const socket of held) socket.destroy();
     await site.close();
-    assert.deepEqual(lines, ['connections refused: 127.0.5.0/24 1 (at its share of 3)']);
+    assert.deepEqual(lines, ['connections refused, 127.0.5.0/24 at its share of 3: 1']);
   });
 
   test('connections that send nothing are closed on the header timeout, also when they fill the global cap', async () => {
@@ -277,7 +280,8 @@ describe('static files', () => {
 
 describe('refusals in the envelope', () => {
   test('a token of any length or form up to the request-line cap gets the same 404; past it 414; broken request lines 400', async () => {
-    const site = await siteWith();
+    const lines: string[] = [];
+    const site = await siteWith({ log: (line) => lines.push(line) });
     const p = site.port;
     const line = (token: string) => `GET ${API}api.registration&token=${token} HTTP/1.1`;
     const get = (token: string) => `${line(token)}\r\nhost: 127.0.0.1:${p}\r\nconnection: close\r\n\r\n`;
@@ -313,5 +317,10 @@ describe('refusals in the envelope', () => {
     const page = await exchange(p, `GET /x?${'a'.repeat(MAX_REQUEST_LINE_BYTES)} HTTP/1.1\r\nhost: 127.0.0.1:${p}\r\n\r\n`);
     assert.equal(page.answers[0]?.status, 414);
     assert.match(page.answers[0]?.head ?? '', /^content-type: text\/plain; charset=utf-8$/im);
+    // the log counts them by kind
+    await site.close();
+    const counted = (pattern: RegExp) => lines.filter((line) => pattern.test(line)).reduce((sum, line) => sum + Number(/: (\d+)$/.exec(line)?.[1]), 0);
+    assert.equal(counted(/^requests refused, 414 /), 4);
+    assert.equal(counted(/^requests refused, 400 /), 3);
   });
 });

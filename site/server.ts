@@ -7,6 +7,7 @@ import { ROOT } from '../render/root.ts';
 import { Api } from './api.ts';
 import { TOO_SLOW } from './body.ts';
 import { ConnectionShare } from './connectionShare.ts';
+import { RefusalLog } from './refusalLog.ts';
 import { DataLock } from './dataLock.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import type { FaultPlan } from './faults.ts';
@@ -241,7 +242,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   // Node answers requests pipelined past the cap with 503, queued behind the last one allowed, which ends the connection (see send).
   server.maxRequestsPerSocket = maxRequests;
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? MAX_CONNECTIONS_PER_NETWORK, log);
+  // Refusals made before a request reaches its route, counted into a line per kind every 10 s.
+  const refusals = new RefusalLog(log);
+  const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? MAX_CONNECTIONS_PER_NETWORK, refusals);
 
   /** set once the database and the writer are ready; until then every request is answered 503 */
   let handle: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
@@ -274,10 +277,12 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const bare: Exchange = { req, res, method: req.method ?? 'GET', path: '', query: new URLSearchParams() };
     const target = req.url ?? '';
     if (handle === null) {
+      refusals.count('requests refused, 503 while the site starts');
       send(bare, refusal(target, 503, STARTING, { 'retry-after': '1' }), exit);
       return;
     }
     if (bare.method.length + target.length + ' HTTP/1.1'.length + 1 > MAX_REQUEST_LINE_BYTES) {
+      refusals.count(`requests refused, 414 request line over ${MAX_REQUEST_LINE_BYTES} bytes`);
       send(bare, refusal(target, 414, TOO_LONG), exit);
       return;
     }
@@ -296,6 +301,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       return;
     }
     const { status, message, api } = unreadable(error);
+    refusals.count(`requests refused, ${status} unreadable (${error.code ?? 'no code'})`);
     sendRaw(socket, status, exit, {}, api ? message : undefined);
   });
   // The site is no proxy.
@@ -392,7 +398,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     for (const socket of connections.keys()) socket.destroy();
     db.close();
     lock.release();
-    share.flush();
+    refusals.flush();
     if (options.verbose && api.abortedUploads > 0) log(`aborted uploads: ${api.abortedUploads}`);
   }
 
