@@ -72,7 +72,7 @@ export interface BusyFigures {
 }
 
 /** The site in a process of its own, so that its memory and its event loop are its own. */
-function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
+export function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, [join(ROOT, 'site', 'main.ts'), '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
   return new Promise((resolve, reject) => {
     let text = '';
@@ -85,7 +85,7 @@ function siteProcess(args: readonly string[], env: Readonly<Record<string, strin
   });
 }
 
-async function stopProcess(child: ChildProcess): Promise<void> {
+export async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
@@ -93,7 +93,7 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Resident memory of a process in MB, from /proc (Linux); NaN elsewhere. */
-function residentMb(pid: number | undefined): number {
+export function residentMb(pid: number | undefined): number {
   try {
     const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
     return kb === undefined ? NaN : Number(kb) / 1024;
@@ -101,6 +101,9 @@ function residentMb(pid: number | undefined): number {
     return NaN;
   }
 }
+
+/** Every client here comes from 127.0.0.1: one network, which may then hold the whole site. */
+const ONE_NETWORK = { VELMORA_MAX_CONNECTIONS_PER_NETWORK: '2000' };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -114,7 +117,7 @@ export async function measureSlowReaders(dir: string, clients = 1500, sendTimeou
   // about the size of the web app's bundle; far more than the socket buffers take
   const bundleBytes = 3 * 1024 * 1024;
   writeFileSync(join(web, 'bundle.js'), Buffer.alloc(bundleBytes, 0x20));
-  const { child, port } = await siteProcess(['--data', join(dir, 'slow'), '--static', web], { VELMORA_SEND_TIMEOUT_SECONDS: String(sendTimeoutSeconds) });
+  const { child, port } = await siteProcess(['--data', join(dir, 'slow'), '--static', web], { VELMORA_SEND_TIMEOUT_SECONDS: String(sendTimeoutSeconds), ...ONE_NETWORK });
   try {
     await sleep(500);
     const idle = residentMb(child.pid);
@@ -181,7 +184,7 @@ function once() {
 
 /** A new client's api.data while `writers` create in a loop and `readers` keep asking for api.data on kept-alive connections. */
 export async function measureBusy(dir: string, writers = 200, readers = 1000, seconds = 10): Promise<BusyFigures> {
-  const { child, port } = await siteProcess(['--data', join(dir, 'busy')], { VELMORA_CREATE_LIMIT: '0' });
+  const { child, port } = await siteProcess(['--data', join(dir, 'busy')], { VELMORA_CREATE_LIMIT: '0', ...ONE_NETWORK });
   const agent = new Agent({ keepAlive: true, maxSockets: readers });
   let stop = false;
   let writes = 0;

@@ -128,11 +128,9 @@ describe('no client holds the site', () => {
   test('requests per connection and connections at once are capped', async () => {
     const site = await siteWith({ maxRequestsPerConnection: 3, maxConnections: 2 });
     const one = `GET ${API}api.data HTTP/1.1\r\nhost: 127.0.0.1:${site.port}\r\n\r\n`;
-    // Past the cap Node answers what is already pipelined with 503 and closes the connection.
+    // The third answer ends the connection; what was pipelined past it is never answered.
     const pipelined = await raw(site.port, one.repeat(10));
-    const served = pipelined.statuses.filter((status) => status === 200).length;
-    assert.ok(served >= 1 && served <= 3, pipelined.statuses.join(' '));
-    assert.ok(pipelined.statuses.every((status) => status === 200 || status === 503), pipelined.statuses.join(' '));
+    assert.deepEqual(pipelined.statuses, [200, 200, 200]);
     assert.ok(pipelined.closed);
 
     const held = [connect(site.port, '127.0.0.1'), connect(site.port, '127.0.0.1')];

@@ -1,5 +1,6 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { ReadStream } from 'node:fs';
+import { type Duplex, pipeline } from 'node:stream';
 import { acceptedEncodings, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './encoding.ts';
 import { logValue } from './log.ts';
 
@@ -14,6 +15,14 @@ export interface Reply {
   readonly drop?: boolean;
   /** a file of the export: sent as chosen (its copies were compressed at export time), never compressed here */
   readonly file?: boolean;
+  /** a file sent from disk as the client takes it, in place of the body */
+  readonly stream?: FileStream;
+}
+
+export interface FileStream {
+  readonly size: number;
+  /** opened only when the body is sent: never for HEAD or a 304 */
+  readonly open: () => ReadStream;
 }
 
 /** One request as the routes see it. */
@@ -51,6 +60,8 @@ export interface ExitSettings {
   readonly log?: (line: string) => void;
   /** whether this answer must end its connection: the site is stopping, or the connection has had its share */
   readonly lastOnConnection?: (req: IncomingMessage) => boolean;
+  /** told when an answer ends its connection, whatever the reason */
+  readonly ended?: (req: IncomingMessage) => void;
 }
 
 /**
@@ -85,23 +96,35 @@ export function send(exchange: Exchange, reply: Reply, settings: ExitSettings): 
   const body = encoded.body;
   const headers: Record<string, string> = { ...settings.security, ...encoded.headers };
   // A 304 carries no body, and its length would claim the file's.
-  if (reply.status !== 304) headers['content-length'] = String(body.length);
-  // A body still coming (refused before it was needed) would otherwise be read to its end.
-  const last = reply.close || !req.complete || settings.lastOnConnection?.(req) === true;
-  if (last) headers.connection = 'close';
+  if (reply.status !== 304) headers['content-length'] = String(reply.stream?.size ?? body.length);
+  // A body still coming (refused before it was needed) would otherwise be read to its end. Node
+  // ends the connection once this answer is out, after the answers queued before it.
+  if (reply.close || !req.complete || settings.lastOnConnection?.(req) === true) {
+    headers.connection = 'close';
+    settings.ended?.(req);
+  }
   res.writeHead(reply.status, headers);
-  // Node would go on reading requests pipelined behind this one; ending the connection once the
-  // answer is out stops that.
-  res.end(method === 'HEAD' || reply.status === 304 ? undefined : body, () => {
-    if (last) req.socket.end();
+  const bodiless = method === 'HEAD' || reply.status === 304;
+  if (reply.stream === undefined || bodiless) {
+    res.end(bodiless ? undefined : body);
+    return;
+  }
+  // From disk at the pace the client reads; a file that shrank meanwhile cannot fill its length.
+  const { size } = reply.stream;
+  const file = reply.stream.open();
+  pipeline(file, res, (error) => {
+    if (error || file.bytesRead !== size) res.destroy();
   });
 }
 
 /**
  * The same for a request Node refused before it became one (headers too slow, too large, or not
- * HTTP): written straight to the socket, which then closes.
+ * HTTP): written straight to the socket, which then closes. An API request gets its envelope.
  */
-export function sendRaw(socket: Duplex, status: number, settings: ExitSettings, extra: Readonly<Record<string, string>> = {}): void {
-  const headers = Object.entries({ ...settings.security, ...extra }).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nconnection: close\r\ncontent-length: 0\r\n${headers}\r\n`, () => socket.destroy());
+export function sendRaw(socket: Duplex, status: number, settings: ExitSettings, extra: Readonly<Record<string, string>> = {}, envelope?: string): void {
+  const body = envelope === undefined ? '' : JSON.stringify({ success: false, message: envelope });
+  const fields = { ...settings.security, ...(envelope === undefined ? {} : API_HEADERS), ...extra };
+  const headers = Object.entries(fields).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const length = Buffer.byteLength(body);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nconnection: close\r\ncontent-length: ${length}\r\n${headers}\r\n${body}`, () => socket.destroy());
 }

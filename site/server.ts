@@ -5,6 +5,9 @@ import type { Duplex } from 'node:stream';
 import type { DatabaseSync } from 'node:sqlite';
 import { ROOT } from '../render/root.ts';
 import { Api } from './api.ts';
+import { TOO_SLOW } from './body.ts';
+import { ConnectionShare } from './connectionShare.ts';
+import { RefusalLog } from './refusalLog.ts';
 import { DataLock } from './dataLock.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import type { FaultPlan } from './faults.ts';
@@ -38,6 +41,10 @@ export const SEND_TIMEOUT_MS = 60_000;
 export const IDLE_TIMEOUT_MS = 5_000;
 export const MAX_REQUESTS_PER_CONNECTION = 100;
 export const MAX_CONNECTIONS = 2_000;
+/** an eighth of the global cap: eight networks together are needed to fill it, and a club house behind one address still has room */
+export const MAX_CONNECTIONS_PER_NETWORK = 250;
+/** the longest request line (method, target, version) read; a longer one is 414, as nginx and Apache refuse one */
+export const MAX_REQUEST_LINE_BYTES = 8 * 1024;
 
 export interface SiteOptions {
   /** 0 (the default) takes a free port */
@@ -82,6 +89,10 @@ export interface SiteOptions {
   readonly maxRequestsPerConnection?: number;
   /** connections open at once; more are closed at once; default MAX_CONNECTIONS */
   readonly maxConnections?: number;
+  /** connections one client network (/24, /64) may hold at once; more are closed at once; default MAX_CONNECTIONS_PER_NETWORK */
+  readonly maxConnectionsPerNetwork?: number;
+  /** test-only: once the port is open, the start also waits for this before it serves anything */
+  readonly holdStart?: Promise<void>;
   /** hashes of inline scripts the web app may run, as "sha256-<base64>" */
   readonly scriptHashes?: readonly string[];
   /** false serves "/" as the plain index.html; by default it is the home screen drawn (see homePage.ts) */
@@ -93,6 +104,8 @@ export interface SiteCounters {
   readonly abortedUploads: number;
   /** connections open now */
   readonly connections: number;
+  /** connections closed at once because their network held its share */
+  readonly refusedConnections: number;
 }
 
 export interface SiteHandle {
@@ -116,10 +129,14 @@ export interface SiteHandle {
 /** The port `npm start` and `node site/main.ts` listen on unless told otherwise. */
 export const DEFAULT_PORT = 8787;
 
+// Node's default is 511: a burst of connections, most of them refused at once, would overflow it and
+// leave other clients waiting a second for their SYN to be sent again. The kernel may cap it lower.
+const LISTEN_BACKLOG = 2048;
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       const address = server.address();
       if (address === null || typeof address === 'string') reject(new Error('The site is not listening on a TCP port'));
@@ -134,10 +151,48 @@ function hostSettings(options: SiteOptions, port: number): HostSettings {
   return { hosts: options.hosts, origins };
 }
 
+/** Whether a request target, in origin or absolute form, names the API's path. */
+const isApiPath = (target: string) => /^(?:https?:\/\/[^/?#]*)?\/index\.php(?:\?|$)/.test(target);
+
 /** A refusal before routing: in the API's envelope on the API's path, plain text elsewhere; the connection closes. */
-function refusal(path: string, status: number, message: string): Reply {
-  const reply = path.startsWith('/index.php') ? apiFailure(status, message) : textReply(status, message);
+function refusal(target: string, status: number, message: string, headers: Readonly<Record<string, string>> = {}): Reply {
+  const reply = isApiPath(target) ? apiFailure(status, message, headers) : textReply(status, message, headers);
   return { ...reply, close: true };
+}
+
+const BAD_REQUEST = 'Ongeldig verzoek.';
+const OTHER_VERSION = 'Deze HTTP-versie wordt niet ondersteund.';
+const TOO_LONG = 'Het adres van dit verzoek is te lang.';
+const STARTING = 'De site start nog. Probeer het zo opnieuw.';
+
+/**
+ * What a request Node could not read is answered: its status, and its message in the API's envelope
+ * when the bytes read show it was for the API. Node hands over the bytes it was reading.
+ */
+function unreadable(error: NodeJS.ErrnoException & { readonly rawPacket?: unknown }): { readonly status: number; readonly message: string; readonly api: boolean } {
+  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
+  // The request line, as far as it came: method, space, target.
+  const line = /^[A-Z]{1,20} (\S*)/.exec(packet);
+  const api = line !== null && isApiPath(line[1] ?? '');
+  const end = packet.indexOf('\n');
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, message: TOO_SLOW, api };
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    const longLine = line !== null && (end < 0 || end > MAX_REQUEST_LINE_BYTES);
+    return longLine ? { status: 414, message: TOO_LONG, api } : { status: 431, message: 'De kopregels van dit verzoek zijn te groot.', api };
+  }
+  // A request line that ends in a bare LF is malformed, not of another version.
+  if (error.code === 'HPE_INVALID_VERSION' && end > 0 && packet[end - 1] !== '\r') return { status: 400, message: BAD_REQUEST, api };
+  if (error.code === 'HPE_INVALID_VERSION') return { status: 505, message: OTHER_VERSION, api };
+  return { status: 400, message: BAD_REQUEST, api };
+}
+
+/** One client connection: the requests read on it, and whether an answer already ends it. */
+interface Connection {
+  read: number;
+  /** an answer with Connection: close is written; requests read after it are never answered, so never run */
+  ending: boolean;
+  /** requests read and not yet answered, each to be let go of when the connection closes first */
+  readonly open: Set<() => void>;
 }
 
 export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> {
@@ -149,11 +204,22 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   let stopping = false;
   const maxRequests = options.maxRequestsPerConnection ?? MAX_REQUESTS_PER_CONNECTION;
-  const requestsOn = new WeakMap<object, number>();
+  const connections = new Map<Socket, Connection>();
+  /** each request's place on its connection, from 1 */
+  const places = new WeakMap<IncomingMessage, number>();
   const exit: ExitSettings = {
     security: securityHeaders(options.scriptHashes, readBuildStamp(staticDir)?.nodeEnv === 'development'),
     log: options.verbose ? log : undefined,
-    lastOnConnection: (req) => stopping || (requestsOn.get(req.socket) ?? 0) >= maxRequests,
+    // The connection's last request ends it, and at a stop the last one read so far: the answers
+    // queued before it still go out, in order.
+    lastOnConnection(req) {
+      const place = places.get(req) ?? 0;
+      return place >= maxRequests || (stopping && place >= (connections.get(req.socket)?.read ?? 0));
+    },
+    ended(req) {
+      const connection = connections.get(req.socket);
+      if (connection !== undefined) connection.ending = true;
+    },
   };
 
   // Nothing is touched before the lock is held, and nothing is deleted before the port is ours.
@@ -165,33 +231,107 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     // how often Node looks for connections past those limits
     connectionsCheckingInterval: Math.min(30_000, Math.max(25, Math.floor(timeoutMs / 4))),
     keepAliveTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    // checkHost refuses a missing Host itself, with the site's headers and envelope
+    requireHostHeader: false,
+    // What a client that stopped reading leaves buffered here before its answer waits: Node's
+    // default, 64 KB, is 64 MB for a thousand such clients of a streamed file.
+    highWaterMark: 16 * 1024,
   });
   // A connection that neither sends nor takes anything for this long (a client that stopped reading) is destroyed.
   server.timeout = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
-  // Node answers requests pipelined past the cap with 503; the last one allowed ends the connection (see send).
+  // Node answers requests pipelined past the cap with 503, queued behind the last one allowed, which ends the connection (see send).
   server.maxRequestsPerSocket = maxRequests;
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // Refusals made before a request reaches its route, counted into a line per kind every 10 s.
+  const refusals = new RefusalLog(log);
+  const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? MAX_CONNECTIONS_PER_NETWORK, refusals);
+
+  /** set once the database and the writer are ready; until then every request is answered 503 */
+  let handle: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
+  // Requests read and not yet answered; a stop waits for them.
+  let inFlight = 0;
+  let settled: (() => void) | null = null;
+
+  // Every listener is in place before the port opens: no request that comes early waits unanswered.
+  server.on('connection', (socket: Socket) => {
+    if (!share.admit(socket)) return;
+    const connection: Connection = { read: 0, ending: false, open: new Set() };
+    connections.set(socket, connection);
+    socket.once('close', () => {
+      connections.delete(socket);
+      for (const done of connection.open) done();
+    });
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const connection = connections.get(req.socket);
+    if (connection === undefined || connection.ending) return;
+    places.set(req, ++connection.read);
+    inFlight++;
+    const done = () => {
+      if (!connection.open.delete(done)) return;
+      inFlight--;
+      if (inFlight === 0) settled?.();
+    };
+    connection.open.add(done);
+    res.once('close', done);
+    const bare: Exchange = { req, res, method: req.method ?? 'GET', path: '', query: new URLSearchParams() };
+    const target = req.url ?? '';
+    if (handle === null) {
+      refusals.count('requests refused, 503 while the site starts');
+      send(bare, refusal(target, 503, STARTING, { 'retry-after': '1' }), exit);
+      return;
+    }
+    if (bare.method.length + target.length + ' HTTP/1.1'.length + 1 > MAX_REQUEST_LINE_BYTES) {
+      refusals.count(`requests refused, 414 request line over ${MAX_REQUEST_LINE_BYTES} bytes`);
+      send(bare, refusal(target, 414, TOO_LONG), exit);
+      return;
+    }
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Velmora-site: request failed: ${logValue(errorText(error))}`);
+      if (!res.headersSent) send(bare, refusal(target, 500, 'Interne fout.'), { ...exit, log: undefined });
+      else res.destroy();
+    });
+  });
+  // Requests that never reach the handler: headers too slow (408), too large (431) or a request line
+  // too long (414), a version that is not HTTP/1 (505) or malformed (400).
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const written = socket instanceof Socket ? socket.bytesWritten : 0;
+    if (error.code === 'ECONNRESET' || !socket.writable || written > 0) {
+      socket.destroy();
+      return;
+    }
+    const { status, message, api } = unreadable(error);
+    refusals.count(`requests refused, ${status} unreadable (${error.code ?? 'no code'})`);
+    sendRaw(socket, status, exit, {}, api ? message : undefined);
+  });
+  // The site is no proxy.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => sendRaw(socket, 405, exit, { allow: 'GET, HEAD, POST' }));
+
   let port: number;
   let db: DatabaseSync;
   let writer: Writer;
+  const abandon = () => {
+    server.close();
+    server.closeAllConnections();
+    lock.release();
+  };
   try {
     port = await listen(server, options.port ?? 0, host);
     if (options.reseed) removeDatabase(dbPath);
     // Reads use this connection; writes go to the writer's own (see writer.ts).
     db = openDatabase(dbPath);
   } catch (error) {
-    server.close();
-    lock.release();
+    abandon();
     throw error;
   }
   try {
     writer = await Writer.start(dbPath);
   } catch (error) {
-    server.close();
     db.close();
-    lock.release();
+    abandon();
     throw error;
   }
+  if (options.holdStart !== undefined) await options.holdStart;
   const hosts = hostSettings(options, port);
   const home = options.serverRender === false ? null : homePage(staticDir, options.scriptHashes ?? [], log);
   const api = new Api(db, writer, {
@@ -204,17 +344,16 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   });
   const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  handle = async (req, res) => {
     const method = req.method ?? 'GET';
     const bare: Exchange = { req, res, method, path: '', query: new URLSearchParams() };
     if (req.httpVersionMajor !== 1) {
-      send(bare, refusal('', 505, 'Deze HTTP-versie wordt niet ondersteund.'), exit);
+      send(bare, refusal(req.url ?? '', 505, OTHER_VERSION), exit);
       return;
     }
     const checked = checkHost(req, hosts);
     if (!checked.ok) {
-      const path = (req.url ?? '').split('?')[0] ?? '';
-      send(bare, refusal(path, checked.status, checked.status === 421 ? 'Deze site is niet bereikbaar onder deze naam.' : 'Ongeldig verzoek.'), exit);
+      send(bare, refusal(req.url ?? '', checked.status, checked.status === 421 ? 'Deze site is niet bereikbaar onder deze naam.' : BAD_REQUEST), exit);
       return;
     }
     const target = checked.path;
@@ -224,41 +363,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const request: Exchange = { req, res, method, path, query };
     const exchange: Exchange = isApi(request) ? { ...request, task: query.get('task') ?? '' } : request;
     send(exchange, await route(exchange, routes), exit);
-  }
-
-  // Requests read and not yet answered; a stop waits for them.
-  let inFlight = 0;
-  let settled: (() => void) | null = null;
-  const connections = new Set<Duplex>();
-  server.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    inFlight++;
-    requestsOn.set(req.socket, (requestsOn.get(req.socket) ?? 0) + 1);
-    res.once('close', () => {
-      inFlight--;
-      if (inFlight === 0) settled?.();
-    });
-    handle(req, res).catch((error: unknown) => {
-      console.error(`Velmora-site: request failed: ${logValue(errorText(error))}`);
-      if (!res.headersSent) send({ req, res, method: req.method ?? 'GET', path: '', query: new URLSearchParams() }, textReply(500, 'Interne fout.'), { ...exit, log: undefined });
-      else res.destroy();
-    });
-  });
-  // Requests that never reach the handler: headers too slow (408), too large (431), a version that is not HTTP/1 (505) or malformed (400).
-  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-    const written = socket instanceof Socket ? socket.bytesWritten : 0;
-    if (error.code === 'ECONNRESET' || !socket.writable || written > 0) {
-      socket.destroy();
-      return;
-    }
-    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'HPE_INVALID_VERSION' ? 505 : 400;
-    sendRaw(socket, status, exit);
-  });
-  // The site is no proxy.
-  server.on('connect', (_req: IncomingMessage, socket: Duplex) => sendRaw(socket, 405, exit, { allow: 'GET, HEAD, POST' }));
+  };
 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const drainMs = options.drainMs ?? DRAIN_MS;
@@ -290,9 +395,10 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     await writer.close();
     await quiet(1000);
     server.closeAllConnections();
-    for (const socket of connections) socket.destroy();
+    for (const socket of connections.keys()) socket.destroy();
     db.close();
     lock.release();
+    refusals.flush();
     if (options.verbose && api.abortedUploads > 0) log(`aborted uploads: ${api.abortedUploads}`);
   }
 
@@ -306,7 +412,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     },
     findRegistration: (id) => findStoredRegistration(db, id),
     listRegistrations: () => listStoredRegistrations(db),
-    counters: () => ({ abortedUploads: api.abortedUploads, connections: connections.size }),
+    counters: () => ({ abortedUploads: api.abortedUploads, connections: connections.size, refusedConnections: share.refused }),
     close() {
       closing ??= stop();
       return closing;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
-import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS } from './server.ts';
+import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS } from './server.ts';
 import { listenHosts } from './hosts.ts';
 import { limitsFromEnv, listenAddress } from './settings.ts';
 
@@ -12,6 +12,7 @@ test('limits and timeouts from the environment: the site defaults when unset, wh
     idleTimeoutMs: IDLE_TIMEOUT_MS,
     maxRequestsPerConnection: MAX_REQUESTS_PER_CONNECTION,
     maxConnections: MAX_CONNECTIONS,
+    maxConnectionsPerNetwork: MAX_CONNECTIONS_PER_NETWORK,
     updateLimits: DEFAULT_UPDATE_LIMITS,
   });
   const set = limitsFromEnv({ VELMORA_SEND_TIMEOUT_SECONDS: '3', VELMORA_MAX_CONNECTIONS: '50', VELMORA_UPDATE_LIMIT_PER_CLIENT: '0', VELMORA_UPDATE_WINDOW_SECONDS: '10' });

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
-import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS, type SiteOptions } from './server.ts';
+import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS, type SiteOptions } from './server.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -21,6 +21,7 @@ export const LIMIT_SETTINGS = {
   idleTimeout: { name: 'VELMORA_IDLE_TIMEOUT_SECONDS', fallback: IDLE_TIMEOUT_MS / 1000, least: 1, meaning: 'an idle keep-alive connection is closed after this' },
   maxRequests: { name: 'VELMORA_MAX_REQUESTS_PER_CONNECTION', fallback: MAX_REQUESTS_PER_CONNECTION, least: 1, meaning: 'requests one connection may carry' },
   maxConnections: { name: 'VELMORA_MAX_CONNECTIONS', fallback: MAX_CONNECTIONS, least: 1, meaning: 'connections open at once; more are closed at once' },
+  maxConnectionsPerNetwork: { name: 'VELMORA_MAX_CONNECTIONS_PER_NETWORK', fallback: MAX_CONNECTIONS_PER_NETWORK, least: 1, meaning: 'connections one client network (/24, /64) holds at once; more are closed at once' },
   updatesPerRegistration: { name: 'VELMORA_UPDATE_LIMIT_PER_REGISTRATION', fallback: DEFAULT_UPDATE_LIMITS.perRegistration.max, least: 0, meaning: 'updates of one registration per window (0 switches it off)' },
   updatesPerClient: { name: 'VELMORA_UPDATE_LIMIT_PER_CLIENT', fallback: DEFAULT_UPDATE_LIMITS.perClient.max, least: 0, meaning: 'updates from one client network per window (0 switches it off)' },
   updateWindow: { name: 'VELMORA_UPDATE_WINDOW_SECONDS', fallback: UPDATE_WINDOW_MS / 1000, least: 1, meaning: 'the window of both update limits' },
@@ -45,6 +46,7 @@ export function limitsFromEnv(env: Env = process.env): SiteOptions {
     idleTimeoutMs: read(env, s.idleTimeout) * 1000,
     maxRequestsPerConnection: read(env, s.maxRequests),
     maxConnections: read(env, s.maxConnections),
+    maxConnectionsPerNetwork: read(env, s.maxConnectionsPerNetwork),
     updateLimits: {
       perRegistration: { max: read(env, s.updatesPerRegistration), windowMs },
       perClient: { max: read(env, s.updatesPerClient), windowMs },

@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
@@ -103,29 +104,60 @@ export async function fileReply(file: string, request: IncomingHttpHeaders, head
   const current =
     ifNoneMatch !== undefined ? matchesEtag(ifNoneMatch, etag) : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= modified.getTime();
   if (current) return { status: 304, headers: head, body: '', file: true };
-  return { status: 200, headers: head, body: await fileBytes(chosen.path), file: true };
+  return { status: 200, headers: head, ...(await fileBody(chosen.path)), file: true };
 }
 
 // The export's files are read once and shared by every answer that sends them: a thousand clients
-// that are slow to take the bundle then hold one copy of it, not a thousand.
-const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
-const cached = new Map<string, { readonly size: number; readonly mtimeMs: number; readonly body: Uint8Array }>();
+// that are slow to take the bundle then hold one copy of it, not a thousand. Clients that miss at
+// the same moment wait for the same read. A file too large for the cache, or one that comes when the
+// cache is full, is streamed from disk instead, each client taking it as fast as it reads.
+export const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+/** files above this are always streamed */
+export const CACHED_FILE_MAX_BYTES = 8 * 1024 * 1024;
+/** the read size of a stream: what one client that stopped reading keeps in memory, about */
+const STREAM_CHUNK_BYTES = 16 * 1024;
+
+interface Cached {
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly body: Promise<Uint8Array>;
+}
+
+const cached = new Map<string, Cached>();
+/** the bytes the cache holds or is reading, each file counted once */
 let cachedBytes = 0;
 
-async function fileBytes(path: string): Promise<Uint8Array> {
-  const info = await stat(path);
+/** The file's bytes from the cache, read once for all who ask; null when it is to be streamed. */
+function cachedBody(path: string, info: { readonly size: number; readonly mtimeMs: number }): Promise<Uint8Array> | null {
   const hit = cached.get(path);
   if (hit !== undefined && hit.size === info.size && hit.mtimeMs === info.mtimeMs) return hit.body;
-  const body = await readFile(path);
-  if (hit !== undefined) {
-    cached.delete(path);
-    cachedBytes -= hit.body.length;
-  }
-  if (cachedBytes + body.length <= CACHE_LIMIT_BYTES) {
-    cached.set(path, { size: info.size, mtimeMs: info.mtimeMs, body });
-    cachedBytes += body.length;
-  }
-  return body;
+  if (hit !== undefined) forget(path, hit);
+  if (info.size > CACHED_FILE_MAX_BYTES || cachedBytes + info.size > CACHE_LIMIT_BYTES) return null;
+  const entry: Cached = { size: info.size, mtimeMs: info.mtimeMs, body: readFile(path) };
+  cached.set(path, entry);
+  cachedBytes += info.size;
+  // A failed read is not kept: the next request tries again.
+  entry.body.catch(() => forget(path, entry));
+  return entry.body;
+}
+
+function forget(path: string, entry: Cached): void {
+  if (cached.get(path) !== entry) return;
+  cached.delete(path);
+  cachedBytes -= entry.size;
+}
+
+/** What the cache holds now, for tests: files and bytes. */
+export function cacheUse(): { readonly files: number; readonly bytes: number } {
+  return { files: cached.size, bytes: cachedBytes };
+}
+
+async function fileBody(path: string): Promise<Pick<Reply, 'body' | 'stream'>> {
+  const info = await stat(path);
+  const body = cachedBody(path, info);
+  if (body !== null) return { body: await body };
+  const size = info.size;
+  return { body: '', stream: { size, open: () => createReadStream(path, { start: 0, end: Math.max(0, size - 1), highWaterMark: STREAM_CHUNK_BYTES }) } };
 }
 
 async function isFile(path: string): Promise<boolean> {

@@ -13,7 +13,8 @@ let site: SiteHandle;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
-  site = await startSite({ dataDir: dir, staticDir: join(dir, 'no-web-app'), createLimit: { max: 0, windowMs: 60_000 } });
+  // all 300 concurrent creates come from one loopback network
+  site = await startSite({ dataDir: dir, staticDir: join(dir, 'no-web-app'), createLimit: { max: 0, windowMs: 60_000 }, maxConnectionsPerNetwork: 1000 });
 });
 
 after(async () => {
