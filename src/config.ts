@@ -1,3 +1,4 @@
+import { privacyPolicyUrlFromSetting } from './privacyPolicy.ts';
 import { siteOriginFromSetting } from './siteUrl.ts';
 
 declare const __DEV__: boolean | undefined;
@@ -6,3 +7,9 @@ const devBuild = typeof __DEV__ === 'boolean' ? __DEV__ : process.env.NODE_ENV !
 
 /** Read once at start; a refused origin stops the app with the checker's message. */
 export const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release: !devBuild });
+
+/**
+ * The privacy policy the new-registration screen links to. A phone release cannot be bundled
+ * without the club's https page (app.config.ts stops it), so only the form is checked here.
+ */
+export const privacyPolicyUrl = privacyPolicyUrlFromSetting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, { release: false, siteOrigin: site.origin });
