@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
 import { ok, refused, season, tournament } from '../../test/fakeSite.ts';
 import { installSite, openEditScreen, openMyRegistration, store, TOKEN } from '../../test/linkedRegistration.ts';
@@ -19,14 +18,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Node = Pick<ReactTestInstance, 'props' | 'parent'>;
+type Element = ReturnType<typeof screen.getByRole>;
 
 /**
  * The nearest box around `element` that limits its width: what the content is held to. Under Jest a
  * scroll view draws no content box of its own, so its content style counts as one.
  */
-function columnAround(element: Node): Record<string, unknown> | null {
-  for (let node: Node | null = element; node !== null; node = node.parent) {
+function columnAround(element: Element): Record<string, unknown> | null {
+  for (let node: Element | null = element; node !== null; node = node.parent) {
     for (const style of [node.props.style, node.props.contentContainerStyle].map((one) => StyleSheet.flatten(one) ?? {})) {
       if (style.maxWidth !== undefined && style.maxWidth !== '100%') return { maxWidth: style.maxWidth, width: style.width, alignSelf: style.alignSelf };
     }
@@ -36,7 +35,7 @@ function columnAround(element: Node): Record<string, unknown> | null {
 
 const centredColumn = { maxWidth: COLUMN_MAX_WIDTH, width: '100%', alignSelf: 'center' };
 
-const opens: Array<[string, () => Promise<ReactTestInstance>]> = [
+const opens: Array<[string, () => Promise<Element>]> = [
   [
     'home',
     async () => {

@@ -165,7 +165,7 @@ test('a failed load shows the error view, whose button goes home; opening again 
 });
 
 test('below the send button one line links to the privacy policy, which opens in the browser and leaves the form as it was', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   mockOpenBrowser.mockClear();
   await openScreen();
   await fireEvent.changeText(screen.getByLabelText('Teamnaam / naam'), 'De Kraaien');
