@@ -8,6 +8,7 @@ import { withSiteSetting } from './plugins/withSiteSetting.ts';
 import { withTokenLinkFilter } from './plugins/withTokenLinkFilter.ts';
 import { withoutUrlScheme } from './plugins/withoutUrlScheme.ts';
 import { isPlaceholderSite, phoneReleaseRefusal, siteOriginFromSetting } from './src/siteUrl.ts';
+import { isWebOnlyExport, privacyPolicyUrlFromSetting } from './src/privacyPolicy.ts';
 import { appVersion, buildNumber } from './src/version.ts';
 
 // A release (NODE_ENV=production, as `expo export` and the release bundling of Gradle and Xcode
@@ -22,6 +23,8 @@ const site = siteOriginFromSetting(process.env.EXPO_PUBLIC_SITE_URL, { release, 
 const placeholderSite = isPlaceholderSite(site);
 // Local builds: BUILD_NUMBER, else derived from the version. EAS sets its own (eas.json).
 const build = buildNumber(appVersion, process.env.BUILD_NUMBER);
+// A phone release links to the club's own https privacy policy; the local web export to the site's demo page.
+privacyPolicyUrlFromSetting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, { release: release && !isWebOnlyExport(process.argv), siteOrigin: site.origin });
 
 /** Required-reason API categories with the reasons the app and its modules use them for. */
 const ACCESSED_APIS: ReadonlyArray<[string, string[]]> = [
@@ -36,7 +39,8 @@ const ACCESSED_APIS: ReadonlyArray<[string, string[]]> = [
 ];
 
 // What a registration sends to the club's site: for the registration only, never for tracking.
-const COLLECTED_DATA = ['Name', 'EmailAddress', 'PhoneNumber'].map((type) => ({
+// The team size and the chosen evenings are "other data".
+const COLLECTED_DATA = ['Name', 'EmailAddress', 'PhoneNumber', 'OtherDataTypes'].map((type) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
   NSPrivacyCollectedDataTypeTracking: false,

@@ -11,7 +11,7 @@ function exportPhone(platform: Phone, outDir: string, siteUrl: string, bytecode:
     const child = spawn('npx', args, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: 'production' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://club.example/privacy', NODE_ENV: 'production' },
     });
     child.on('error', reject);
     child.on('exit', (status) => (status === 0 ? resolve() : reject(new Error(`expo export --platform ${platform} failed with status ${status}`))));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { button, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, withFlow } from './harness.ts';
+import { closeBrowser, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -155,5 +155,39 @@ test('the confirmation bar never covers the home buttons, at rest or scrolled to
     const end = await visible('Aanmelden');
     assert.ok(end.bottom - end.top > 40, `the buttons can be reached while the bar shows: ${JSON.stringify(end)} ${JSON.stringify(bar)}`);
     await flow.screenshot('home-saved-scrolled');
+  });
+});
+
+test('below the send button a link opens the demo privacy policy in a new tab, by keyboard too, and the form keeps what was typed', async () => {
+  await withFlow(async (flow) => {
+    const { page, context } = flow;
+    await fillRegistration(page, team, [1]);
+    const link = page.getByRole('link', { name: 'Privacyverklaring', exact: true });
+    assert.equal(await link.getAttribute('href'), `${ORIGIN}/privacyverklaring.html`);
+    const line = page.getByText('Lees in de Privacyverklaring wat we met je gegevens doen.', { exact: true });
+    const [sent, shown] = [await button(page, 'Inschrijven').boundingBox(), await line.boundingBox()];
+    assert.ok(sent && shown && shown.y >= sent.y + sent.height, 'the line is not below the send button');
+    await line.scrollIntoViewIfNeeded();
+    await flow.screenshot('registration-privacy-line');
+
+    // The next Tab stop after the button; Enter opens it as any link.
+    await button(page, 'Inschrijven').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Privacyverklaring');
+    const [policy] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+    await policy.waitForLoadState();
+    assert.equal(policy.url(), `${ORIGIN}/privacyverklaring.html`);
+    assert.equal(await policy.locator('html').getAttribute('lang'), 'nl');
+    await policy.getByRole('heading', { level: 1, name: 'Privacyverklaring' }).waitFor();
+    await policy.getByText(/teamnaam of je naam, de contactpersoon, het telefoonnummer, het e-mailadres/).waitFor();
+    // A page of the site like every other: under its security headers.
+    const headers = (await context.request.get(`${ORIGIN}/privacyverklaring.html`)).headers();
+    assert.match(headers['content-security-policy'] ?? '', /default-src 'none'.*frame-ancestors 'none'/);
+    assert.equal(headers['x-content-type-options'], 'nosniff');
+    await flow.screenshot('privacy-policy', policy);
+    await policy.close();
+
+    await expectEntriesKept(page);
+    assert.equal(flow.site().listRegistrations().length, 0);
   });
 });

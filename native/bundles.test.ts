@@ -24,7 +24,7 @@ before(() => {
     exports.set(
       platform,
       runExpo(['export', '--platform', platform, '--source-maps', '--output-dir', join(out.dir, platform)], {
-        env: { EXPO_PUBLIC_SITE_URL: 'https://club.example' },
+        env: { EXPO_PUBLIC_SITE_URL: 'https://club.example', EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://club.example/privacy' },
       }),
     );
   }
@@ -63,25 +63,29 @@ for (const { platform, chosen, absent } of PLATFORMS) {
   });
 }
 
-test('a release export without the club\'s public site stops with one message naming the setting, and writes no bundle', async () => {
-  const cases: Array<[string | undefined, RegExp]> = [
-    [undefined, /EXPO_PUBLIC_SITE_URL is not set/],
-    ['https://velmora-club.example', /EXPO_PUBLIC_SITE_URL is the placeholder/],
-    ['http://club.example', /EXPO_PUBLIC_SITE_URL must use https in a release build/],
+test('a release export without the club\'s public site or its privacy policy stops with one message naming the setting, and writes no bundle', async () => {
+  const policy = 'https://club.example/privacy';
+  const cases: Array<[string | undefined, string | undefined, RegExp]> = [
+    [undefined, policy, /EXPO_PUBLIC_SITE_URL is not set/],
+    ['https://velmora-club.example', policy, /EXPO_PUBLIC_SITE_URL is the placeholder/],
+    ['http://club.example', policy, /EXPO_PUBLIC_SITE_URL must use https in a release build/],
     // What the local web export takes, a phone release does not.
-    ['http://127.0.0.1:8787', /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address, which members' phones cannot reach[^\n]*"http:\/\/127\.0\.0\.1:8787"/],
-    ['https://[fd00::20]', /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address/],
-    ['https://club.localhost', /EXPO_PUBLIC_SITE_URL names a localhost name/],
+    ['http://127.0.0.1:8787', policy, /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address, which members' phones cannot reach[^\n]*"http:\/\/127\.0\.0\.1:8787"/],
+    ['https://[fd00::20]', policy, /EXPO_PUBLIC_SITE_URL names a loopback, link-local or private address/],
+    ['https://club.localhost', policy, /EXPO_PUBLIC_SITE_URL names a localhost name/],
+    ['https://club.example', undefined, /EXPO_PUBLIC_PRIVACY_POLICY_URL is not set/],
+    ['https://club.example', 'http://club.example/privacy', /EXPO_PUBLIC_PRIVACY_POLICY_URL must use https in a release; got "http:\/\/club.example\/privacy"/],
+    ['https://club.example', 'https://192.168.1.20/privacy', /EXPO_PUBLIC_PRIVACY_POLICY_URL names a loopback, link-local or private address/],
   ];
   await Promise.all(
-    cases.map(async ([siteUrl, message]) => {
+    cases.map(async ([siteUrl, policyUrl, message]) => {
       const refused = tempDir();
       try {
         // An empty value counts as unset, and overrides whatever the calling shell has.
         const run = await runExpo(['export', '--platform', 'android', '--output-dir', join(refused.dir, 'out')], {
-          env: { EXPO_PUBLIC_SITE_URL: siteUrl ?? '' },
+          env: { EXPO_PUBLIC_SITE_URL: siteUrl ?? '', EXPO_PUBLIC_PRIVACY_POLICY_URL: policyUrl ?? '' },
         });
-        assert.notEqual(run.code, 0, String(siteUrl));
+        assert.notEqual(run.code, 0, `${siteUrl} ${policyUrl}`);
         assert.match(run.output, message);
         // The phone-only refusals come from the bundling itself (metro.config.js), after the
         // export has copied public/: no bundle either way.

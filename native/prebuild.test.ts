@@ -215,7 +215,7 @@ describe('iOS', () => {
     assert.deepEqual(
       // The parser makes dictionaries without a prototype.
       (manifest.NSPrivacyCollectedDataTypes ?? []).map((entry) => ({ ...entry })),
-      ['Name', 'EmailAddress', 'PhoneNumber'].map((type) => ({
+      ['Name', 'EmailAddress', 'PhoneNumber', 'OtherDataTypes'].map((type) => ({
         NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
         NSPrivacyCollectedDataTypeLinked: true,
         NSPrivacyCollectedDataTypeTracking: false,

@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { ROOT } from './root.ts';
 import { sourceFingerprint } from './sourceFingerprint.ts';
+import { DEMO_POLICY_PATH } from '../src/privacyPolicy.ts';
 
 // The export's own steps (this file) are among its inputs: a change to them makes it again.
 const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'render/webExport.ts'];
@@ -49,7 +50,15 @@ export function ensureWebBuild(outDir: string, siteUrl: string, options: { dev?:
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     // Offline: the Expo CLI would otherwise try to reach its vendor's servers.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_URL: siteUrl, NODE_ENV: nodeEnv },
+    // The registration form links to the demo privacy policy that the export itself carries (public/).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SITE_URL: siteUrl,
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: `${siteUrl}${DEMO_POLICY_PATH}`,
+      NODE_ENV: nodeEnv,
+    },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
   addCompileHints(outDir);

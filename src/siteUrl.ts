@@ -21,7 +21,7 @@ export interface SiteChecks {
 
 /** What a development build talks to when nothing is set; a release refuses it. */
 export const DEFAULT_SITE_URL = 'https://velmora-club.example';
-const PLACEHOLDER_HOST = 'velmora-club.example';
+export const PLACEHOLDER_HOST = 'velmora-club.example';
 
 /** Whether `site` is the placeholder, whatever port or letter case it was written with. */
 export function isPlaceholderSite(site: SiteOrigin): boolean {
@@ -95,10 +95,11 @@ function localIpv6(groups: readonly number[]): boolean {
 }
 
 /**
- * Why no member's phone could reach `host`, or null when it names a public host: a loopback,
- * link-local or private address, localhost, a .local name, or a number that is no whole IPv4 address.
+ * Why no member's phone could reach `host` (lower case, IPv6 without brackets), or null when it
+ * names a public host: a loopback, link-local or private address, localhost, a .local name, or a
+ * number that is no whole IPv4 address.
  */
-function unreachable(host: string): string | null {
+export function unreachableHost(host: string): string | null {
   if (host.includes(':')) return localIpv6(ipv6Groups(host) ?? []) ? 'a loopback, link-local or private address' : null;
   const bytes = ipv4Bytes(host);
   if (bytes !== null) return localIpv4(bytes) ? 'a loopback, link-local or private address' : null;
@@ -129,7 +130,7 @@ export function parseSiteOrigin(raw: string, options: SiteChecks): SiteOrigin {
     throw new SiteUrlError(`EXPO_PUBLIC_SITE_URL has an invalid port: "${raw}"`);
   }
   if (options.release) {
-    const local = unreachable(host);
+    const local = unreachableHost(host);
     if (options.phone === true && local !== null) {
       throw new SiteUrlError(`EXPO_PUBLIC_SITE_URL names ${local}, which members' phones cannot reach, in a release build; got "${raw}"`);
     }

@@ -27,6 +27,7 @@ import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
+import { columnStyle } from '../ui/column.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { hasKeptDraft } from '../registration/keptDraft';
 
@@ -94,7 +95,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     prefetchFormScreens();
   }, []);
   return (
-    <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
+    <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, columnStyle, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
       {pullIndicator}
       {parts}
       <View style={[styles.actions, inset]}>
@@ -137,7 +138,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
 
 function Banner({ seasonName }: { seasonName: string }): ReactElement {
   const room = useHomeRoom();
-  const content = room.width - 2 * room.listMargin - 2 * room.cardMargin;
+  const content = room.cardContent;
   // The badge's 50 and its gap of 11 are fixed; the name has the rest of the row.
   const brandSize = room.fit('VELMORA TOUR', 23, content - 61, 0.8);
   const seasonSize = room.fit(seasonName, 16, content, 1);

@@ -1,3 +1,4 @@
+import { columnWidth } from '../ui/column.ts';
 import { sizeForWords, type TextRoom, useTextRoom } from '../ui/textRoom.ts';
 
 /** The home screen's margins at the room it has, and what that leaves for a card's content. */
@@ -6,7 +7,7 @@ export interface HomeRoom extends TextRoom {
   readonly listMargin: number;
   /** a card's and the banner's inner margin */
   readonly cardMargin: number;
-  /** the width inside a card */
+  /** the width inside a card, in the screen's column */
   readonly cardContent: number;
   /** the type size up to `size` at which every word of `text` fits `room` */
   fit(text: string, size: number, room: number, letterSpacing?: number): number;
@@ -20,7 +21,7 @@ export function useHomeRoom(): HomeRoom {
     ...room,
     listMargin,
     cardMargin,
-    cardContent: room.width - 2 * listMargin - 2 * cardMargin,
+    cardContent: columnWidth(room.width) - 2 * listMargin - 2 * cardMargin,
     fit: (text, size, width, letterSpacing = 0) => sizeForWords(text, size, width, room.fontScale, { letterSpacing }),
   };
 }

@@ -37,6 +37,8 @@ test('an unchanged save sends the registration as opened, then closes and my reg
   jest.spyOn(messages, 'useMessages').mockReturnValue({ show });
   const site = await openEdit();
   expect(screen.getByLabelText('Aantal spelers')).toHaveDisplayValue('9');
+  // The privacy line belongs to the new registration alone.
+  expect(screen.queryByRole('link')).toBeNull();
   const body = await save(site);
 
   expect([...body.entries()]).toEqual([

@@ -14,6 +14,7 @@ import { preselected } from '../registration/selectedIds.ts';
 import { draftOf, useRegistrationEntries } from '../registration/useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { useScreenMargin } from '../ui/textRoom.ts';
+import { columnStyle } from '../ui/column.ts';
 // No extension: Metro picks leaveGuard.web.ts on the web.
 import { guardLeaving } from '../platform/leaveGuard';
 
@@ -79,7 +80,7 @@ export function EditRegistrationPage({
   // No bottom inset here: the form's button keeps clear of it itself.
   return (
     <KeyboardScroll
-      contentContainerStyle={[styles.list, inset, { paddingTop: margin, paddingBottom: 32 }]}
+      contentContainerStyle={[styles.list, columnStyle, inset, { paddingTop: margin, paddingBottom: 32 }]}
     >
       <RegistrationFormBody
         entryType={isTeam(registration.entryType) ? 'team' : 'individual'}

@@ -23,6 +23,7 @@ import { useLoad } from '../lib/useLoad.ts';
 import { useSend } from '../lib/useSend.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 import { useScreenMargin } from '../ui/textRoom.ts';
+import { columnStyle } from '../ui/column.ts';
 
 const FIELD_LABEL = 'Beheerlink of beheer-token';
 const LINK_LABEL = 'Mijn inschrijving koppelen';
@@ -148,7 +149,7 @@ function LinkView({
   const line = FIELD_LINE_HEIGHT * fontScale;
   const height = Math.min(Math.max(contentHeight, line), 3 * line);
   return (
-    <KeyboardScroll contentContainerStyle={[styles.linkItems, { paddingTop: margin }, inset]}>
+    <KeyboardScroll contentContainerStyle={[styles.linkItems, columnStyle, { paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</AppText>
       <TextInput
         mode="outlined"
@@ -185,7 +186,7 @@ function LinkedView({
   const margin = useScreenMargin();
   const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   return (
-    <ScrollView contentContainerStyle={[{ paddingTop: margin }, inset]}>
+    <ScrollView contentContainerStyle={[columnStyle, { paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.season}>{registration.season.name}</AppText>
       <AppText variant="plain" style={styles.name} role="heading" aria-level={2}>
         {registration.name}

@@ -9,6 +9,9 @@ import { EntryTypeSegments } from './EntryTypeSegments.tsx';
 import { type Align, DateSection, ErrorLine, SubmitButton, TextFields } from './formParts.tsx';
 import type { FormEntries } from './useRegistrationEntries.ts';
 import { useScreenMargin } from '../ui/textRoom.ts';
+import { columnStyle } from '../ui/column.ts';
+// No extension: Metro picks PolicyLine.web.tsx on the web.
+import { PolicyLine } from './PolicyLine';
 
 /*
  * The two registration forms. Both are drawn from their inputs alone and hand every
@@ -36,7 +39,7 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
   const { colors } = useTheme();
   const margin = useScreenMargin();
   return (
-    <KeyboardScroll contentContainerStyle={[styles.list, { padding: margin }]}>
+    <KeyboardScroll contentContainerStyle={[styles.list, columnStyle, { padding: margin }]}>
       {/* Below the screen's title in the top bar, the one top heading. */}
       <AppText style={styles.title} role="heading" aria-level={2}>
         {props.title}
@@ -46,7 +49,9 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
         <EntryTypeSegments value={entryType} onChange={onEntryTypeChanged} />
       </View>
       <TextFields form="new" entryType={entryType} fields={props.entries.fields} onSend={props.entries.saving ? undefined : props.onSubmit} />
-      <FormEnd {...props} align="center" label="Inschrijven" headingLevel={3} />
+      <FormEnd {...props} align="center" label="Inschrijven" headingLevel={3} clearsBottom={false} />
+      {/* Where a member's data is collected, what happens with it: the stores ask for it here. */}
+      <PolicyLine />
     </KeyboardScroll>
   );
 }
@@ -54,9 +59,12 @@ export function RegistrationForm(props: RegistrationFormProps): ReactElement {
 /** `entryType` decides only whether the team-size field is shown. */
 export type RegistrationFormBodyProps = SharedFormProps;
 
-/** What both forms end with: the evenings, the error line and the button. */
-/** `headingLevel`: the evenings' heading, below the form's own heading where it has one. */
-function FormEnd(props: SharedFormProps & { align: Align; label: string; headingLevel: 2 | 3 }): ReactElement {
+/**
+ * What both forms end with: the evenings, the error line and the button. `headingLevel`: the
+ * evenings' heading, below the form's own heading where it has one. `clearsBottom` false:
+ * something follows the button and keeps clear of the bottom inset instead.
+ */
+function FormEnd(props: SharedFormProps & { align: Align; label: string; headingLevel: 2 | 3; clearsBottom?: boolean }): ReactElement {
   const { entries } = props;
   return (
     <>
@@ -69,7 +77,7 @@ function FormEnd(props: SharedFormProps & { align: Align; label: string; heading
         headingLevel={props.headingLevel}
       />
       <ErrorLine error={entries.error} align={props.align} />
-      <SubmitButton label={props.label} saving={entries.saving} onSubmit={props.onSubmit} />
+      <SubmitButton label={props.label} saving={entries.saving} onSubmit={props.onSubmit} clearsBottom={props.clearsBottom} />
     </>
   );
 }

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { privacyPolicyUrl } from '../config.ts';
 import { type FakeSite, ok, refused, season, tournament } from '../../test/fakeSite.ts';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
 import { pressTwiceBeforeRedraw } from '../../test/pressTwice.ts';
@@ -6,6 +8,10 @@ import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
 
 const TOKEN = 'ab'.repeat(32);
+
+// Where Android could route a site page back into the app, pages open in a Custom Tab.
+const mockOpenBrowser = jest.fn(async (_url: string, _options?: object) => ({ type: 'opened' }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string, options?: object) => mockOpenBrowser(url, options) }));
 
 const threeDates = [
   { id: 11, date: '2027-06-04', selected: false },
@@ -167,4 +173,23 @@ test('a failed load shows the error view, whose button goes home; opening again 
   await fireEvent.press(screen.getByRole('button', { name: 'Aanmelden' }));
   expect(await screen.findByRole('heading', { name: 'Meld je aan' })).toBeOnTheScreen();
   expect(site.requestsFor('api.registrationOptions')).toHaveLength(2);
+});
+
+test('below the send button one line links to the privacy policy, which opens in the browser and leaves the form as it was', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  mockOpenBrowser.mockClear();
+  await openScreen();
+  await fireEvent.changeText(screen.getByLabelText('Teamnaam / naam'), 'De Kraaien');
+  const link = screen.getByRole('link', { name: 'Lees in de Privacyverklaring wat we met je gegevens doen.' });
+  expect(screen.getByText('Privacyverklaring')).toBeOnTheScreen();
+  // Next after the send button.
+  const stops = screen.getAllByRole(/^(button|link)$/);
+  expect(stops.indexOf(link)).toBe(stops.indexOf(screen.getByRole('button', { name: 'Inschrijven' })) + 1);
+  await fireEvent.press(link);
+  const opened = [...openURL.mock.calls.map(([url]) => url), ...mockOpenBrowser.mock.calls.map(([url]) => url)];
+  expect(opened).toEqual([privacyPolicyUrl]);
+  expect(privacyPolicyUrl).toBe('https://velmora-club.example/privacyverklaring.html');
+  expect(screen.getByLabelText('Teamnaam / naam')).toHaveDisplayValue('De Kraaien');
+  expect(site.requestsFor('api.registrationCreate')).toHaveLength(0);
+  openURL.mockRestore();
 });

@@ -233,9 +233,22 @@ export function ErrorLine({ error, align }: { error: string | null; align: Align
   );
 }
 
-/** The form's one button; only it is disabled while a send runs. It keeps clear of the bottom inset itself. */
-export function SubmitButton({ label, saving, onSubmit }: { label: string; saving: boolean; onSubmit: () => void }): ReactElement {
-  const inset = useInsetStyle({ bottom: 0 }, 'margin');
+/**
+ * The form's one button; only it is disabled while a send runs. It keeps clear of the bottom inset
+ * itself, unless something follows it (`clearsBottom` false), which then does.
+ */
+export function SubmitButton({
+  label,
+  saving,
+  onSubmit,
+  clearsBottom = true,
+}: {
+  label: string;
+  saving: boolean;
+  onSubmit: () => void;
+  clearsBottom?: boolean;
+}): ReactElement {
+  const inset = useInsetStyle(clearsBottom ? { bottom: 0 } : {}, 'margin');
   const shown = saving ? 'Opslaan...' : label;
   return (
     <AppButton

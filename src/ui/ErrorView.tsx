@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { announce } from '../platform/announce';
 import { AppButton } from './AppButton.tsx';
 import { AppText } from './AppText.tsx';
+import { columnStyle } from './column.ts';
 import { refreshGlyph } from './glyphs.tsx';
 
 /** The shared failure view: what went wrong and a way to try again. */
@@ -33,7 +34,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
 
 const styles = StyleSheet.create({
   outer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 25 },
-  column: { alignItems: 'center', maxWidth: '100%' },
+  column: { ...columnStyle, alignItems: 'center' },
   sign: { fontSize: 42, marginBottom: 12 },
   heading: { fontSize: 18, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
   message: { textAlign: 'center', marginBottom: 18 },
