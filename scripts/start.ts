@@ -3,15 +3,20 @@
 //   npm start -- --host 192.168.1.20   listen on that address of this machine instead, for a phone on
 //                                      the same network; the export and the allowed Host names follow
 //   npm start -- --reseed              wipe the local database and seed the demo season again
-import { join } from 'node:path';
+//   npm start -- --data DIR --static DIR   the database and the web export in other folders, for a
+//                                      second site beside a running one (each folder serves one site)
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_PORT, startSite } from '../site/server.ts';
+import { DataLock } from '../site/dataLock.ts';
+import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/server.ts';
 import { listenHosts } from '../site/hosts.ts';
 import { listenAddress } from '../site/settings.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 
-const { values } = parseArgs({ options: { host: { type: 'string' }, reseed: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { host: { type: 'string' }, reseed: { type: 'boolean', default: false }, data: { type: 'string' }, static: { type: 'string' } },
+});
 
 const port = Number(process.env.PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
@@ -24,19 +29,36 @@ try {
 }
 const hosts = listenHosts(address, port);
 const siteUrl = `http://${hosts.hosts[0] ?? ''}`;
-const staticDir = join(ROOT, 'dist');
+const staticDir = values.static === undefined ? join(ROOT, 'dist') : resolve(values.static);
+const dataDir = values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data);
 
-ensureWebBuild(staticDir, siteUrl);
-const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, reseed: values.reseed }).catch((error: unknown) => {
+function cannotStart(error: unknown): never {
   console.error(`Velmora cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
-});
+}
+
+// Both locks come first: a second start beside a running site stops here, before its export could
+// replace the page and bundle the running one serves, and before it touches the database.
+let dataLock: DataLock;
+let exportLock: DataLock;
+try {
+  dataLock = DataLock.take(join(dataDir, DB_FILE_NAME));
+  exportLock = DataLock.take(staticDir, 'export folder');
+} catch (error) {
+  cannotStart(error);
+}
+
+ensureWebBuild(staticDir, siteUrl);
+const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, dataDir, dataLock, reseed: values.reseed }).catch(cannotStart);
 console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
 console.log(`Allowed Host names: ${hosts.hosts.join(', ')}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // A stop answers what it has read first (see SiteHandle.close).
   process.once(signal, () => {
-    void site.close().then(() => process.exit(0));
+    void site.close().then(() => {
+      exportLock.release();
+      process.exit(0);
+    });
   });
 }

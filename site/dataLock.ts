@@ -3,10 +3,10 @@ import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { sqlite } from './sqlite.ts';
 
-/** Another site already holds the data directory; nothing was changed. */
+/** Another site already holds the data directory (or the export folder); nothing was changed. */
 export class DataDirInUse extends Error {
-  constructor(lockPath: string) {
-    super(`Another Velmora site is already using this data directory (lock ${lockPath}); stop it first. Nothing was changed.`);
+  constructor(lockPath: string, what: string) {
+    super(`Another Velmora site is already using this ${what} (lock ${lockPath}); stop it first. Nothing was changed.`);
     this.name = 'DataDirInUse';
   }
 }
@@ -23,8 +23,9 @@ export class DataLock {
     this.#db = db;
   }
 
-  static take(dbPath: string): DataLock {
-    const lockPath = `${dbPath}.lock`;
+  /** Locks `${path}.lock`; `what` names what it guards in the refusal. */
+  static take(path: string, what = 'data directory'): DataLock {
+    const lockPath = `${path}.lock`;
     mkdirSync(dirname(lockPath), { recursive: true });
     const db = new (sqlite().DatabaseSync)(lockPath, { timeout: 0 });
     try {
@@ -35,7 +36,7 @@ export class DataLock {
       db.exec('COMMIT');
     } catch (error) {
       db.close();
-      if (error instanceof Error && /locked|busy/i.test(error.message)) throw new DataDirInUse(lockPath);
+      if (error instanceof Error && /locked|busy/i.test(error.message)) throw new DataDirInUse(lockPath, what);
       throw error;
     }
     return new DataLock(db);

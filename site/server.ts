@@ -55,6 +55,8 @@ export interface SiteOptions {
   readonly dataDir?: string;
   /** the database file itself; wins over dataDir */
   readonly dbPath?: string;
+  /** the data directory's lock, when the caller took it before touching anything else; the site releases it */
+  readonly dataLock?: DataLock;
   /** the exported web app; default dist/ at the repository root; may be missing */
   readonly staticDir?: string;
   /** wipe the database and seed the demo season again */
@@ -223,7 +225,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   };
 
   // Nothing is touched before the lock is held, and nothing is deleted before the port is ours.
-  const lock = DataLock.take(dbPath);
+  const lock = options.dataLock ?? DataLock.take(dbPath);
   const server = createServer({
     headersTimeout: timeoutMs,
     // a backstop only: the body has its own limit in readBody
