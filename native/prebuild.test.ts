@@ -15,6 +15,7 @@ import { projectCopy, ROOT, runExpo, tempDir } from './expo.ts';
 // Upper case on purpose: the declarations must carry the host in lower case.
 const SITE_URL = 'https://Velmora.Club-Site.Example';
 const HOST = 'velmora.club-site.example';
+const POLICY_URL = 'https://velmora.club-site.example/privacy';
 
 // A CommonJS module whose only export is `default`, which Node's ESM import would nest once more.
 const { parse: parsePlist } = (createRequire(import.meta.url)('@expo/plist') as { default: typeof plistModule }).default;
@@ -323,7 +324,7 @@ describe('release bundling, as Gradle and Xcode run it, against the generated pr
   const embed = (platform: string, siteUrl: string, name: string) =>
     runExpo(
       ['export:embed', '--platform', platform, '--dev', 'false', '--entry-file', 'src/main/index.ts', '--bundle-output', join(out.dir, name, `index.${platform}.bundle`), '--assets-dest', join(out.dir, name, 'assets')],
-      { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: siteUrl } },
+      { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: siteUrl, EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL } },
     );
 
   test('a bundle for another site stops with one message naming both; the same site, in any case, bundles', async () => {
@@ -331,7 +332,7 @@ describe('release bundling, as Gradle and Xcode run it, against the generated pr
       embed('android', 'https://other-club.example', 'android'),
       embed('ios', 'https://other-club.example:8443', 'ios'),
       // An update's export for the phone, made in the project's folder.
-      runExpo(['export', '--platform', 'android', '--output-dir', join(out.dir, 'export')], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: 'https://other-club.example' } }),
+      runExpo(['export', '--platform', 'android', '--output-dir', join(out.dir, 'export')], { cwd: copy.dir, env: { EXPO_PUBLIC_SITE_URL: 'https://other-club.example', EXPO_PUBLIC_PRIVACY_POLICY_URL: POLICY_URL } }),
       embed('android', SITE_URL.toUpperCase(), 'same'),
     ]);
     for (const [run, platform, bundleSite] of [
