@@ -27,6 +27,7 @@ import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
+import { useKeptEnd } from './keptEnd.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { hasKeptDraft } from '../registration/keptDraft';
 
@@ -64,6 +65,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
+  const keptEnd = useKeptEnd(list);
   // The banner and the cards are hydrated each on their own (see HomeCards). They stay the same
   // elements through the home's own redraws (an open's busy state), so such a redraw
   // never reaches a part still waiting for its hydration, which React would then draw afresh.
@@ -94,10 +96,23 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     prefetchFormScreens();
   }, []);
   return (
-    <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
+    <ScrollView
+      ref={list}
+      testID="home-data"
+      contentContainerStyle={[styles.list, { padding: room.listMargin }]}
+      alwaysBounceVertical
+      {...scrollProps}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        keptEnd.onScroll(event);
+        scrollProps.onScroll?.(event);
+      }}
+      onLayout={keptEnd.onLayout}
+      onContentSizeChange={keptEnd.onContentSizeChange}
+    >
       {pullIndicator}
       {parts}
-      <View style={[styles.actions, inset]}>
+      <View style={[styles.actions, inset]} onLayout={keptEnd.onEndLayout}>
         {/* Side by side while both labels have room; stacked, full width, where they would be squeezed. */}
         <View style={room.narrow ? styles.stacked : styles.buttons}>
           <AppButton
