@@ -16,7 +16,6 @@ jest.mock('./linkSource', () => ({
       mockLinks.listeners.push(onLink);
       return { cancel: () => undefined };
     },
-    tokenSaved: () => undefined,
   },
 }));
 const mockOpenBrowser = jest.fn(async (_url: string, _options?: object) => ({ type: 'opened' }));
