@@ -1,5 +1,7 @@
 import { type RefObject, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+// No extension: Metro picks listOffset.web.ts on the web.
+import { listOffset } from './listOffset';
 
 /** The home list's handlers that keep its end (the action block) in view. */
 export interface KeptEnd {
@@ -18,26 +20,29 @@ export interface KeptEnd {
  * list shrank, the list scrolls to its end, so the whole block stands above the bar.
  *
  * Only sizes are read (an element's position can change without a layout event). A hidden list
- * (the web's home under a pushed screen) measures 0 and reports an offset of 0: both are ignored,
- * so the bar that appeared while the home was covered is made room for once the home shows again.
+ * (the web's home under a pushed screen) measures 0: its last real height counts, so the bar that
+ * appeared while the home was covered is made room for once the home shows again.
  */
 export function useKeptEnd(list: RefObject<ScrollViewInstance | null>): KeptEnd {
-  const offset = useRef(0);
+  const reported = useRef(0);
   const height = useRef(0);
   const contentHeight = useRef(0);
   const endHeight = useRef(0);
   return {
     onScroll(event) {
-      if (event.nativeEvent.layoutMeasurement.height > 0) offset.current = event.nativeEvent.contentOffset.y;
+      if (event.nativeEvent.layoutMeasurement.height > 0) reported.current = event.nativeEvent.contentOffset.y;
     },
     onLayout(event) {
       const now = event.nativeEvent.layout.height;
       if (now <= 0) return;
       const before = height.current;
       height.current = now;
+      if (now >= before || endHeight.current === 0) return;
       // In view: the visible part reached into the block, which ends the content.
-      const endInView = offset.current + before > contentHeight.current - endHeight.current;
-      if (now < before && endHeight.current > 0 && endInView) list.current?.scrollToEnd({ animated: false });
+      if (listOffset(list.current, reported.current) + before <= contentHeight.current - endHeight.current) return;
+      list.current?.scrollToEnd({ animated: false });
+      // A list shown again may get its old offset back after this layout event: once more then.
+      requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
     },
     onContentSizeChange(_width, nowHeight) {
       if (nowHeight > 0) contentHeight.current = nowHeight;
