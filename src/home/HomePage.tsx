@@ -152,12 +152,10 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
 
 function Banner({ seasonName }: { seasonName: string }): ReactElement {
   const room = useHomeRoom();
-  const content = room.width - 2 * room.listMargin - 2 * room.cardMargin;
-  // The badge's 50 and its gap of 11 are fixed; the name has the rest of the row.
-  const brandSize = room.fit('VELMORA TOUR', 23, content - 61, 0.8);
-  const seasonSize = room.fit(seasonName, 16, content, 1);
+  // Beside the badge while the longest word fits there; else on the line below it, at its own size.
+  const brandWidth = room.wholeWords('VELMORA TOUR', 23, room.cardContent, 0.8);
   return (
-    <View style={[styles.banner, { paddingLeft: room.cardMargin, paddingRight: room.cardMargin }]}>
+    <View style={styles.banner}>
       <View style={styles.ball}>
         <FootballGlyph size={170} color={brand.onDark} />
       </View>
@@ -167,9 +165,9 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
           {/* A mark in a fixed 50 × 50 tile: it keeps its size at any text size. */}
           <AppText variant="plain" style={styles.badgeText} maxFontSizeMultiplier={1}>7</AppText>
         </View>
-        <AppText variant="plain" style={[styles.brandName, { fontSize: brandSize }]}>VELMORA TOUR</AppText>
+        <AppText variant="plain" style={[styles.brandName, { minWidth: brandWidth }]}>VELMORA TOUR</AppText>
       </View>
-      <AppText variant="plain" style={[styles.season, { fontSize: seasonSize }]}>{seasonName}</AppText>
+      <AppText variant="plain" style={styles.season}>{seasonName}</AppText>
     </View>
   );
 }
@@ -184,12 +182,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingTop: 20,
     paddingBottom: 18,
+    paddingHorizontal: 18,
     justifyContent: 'flex-end',
     backgroundColor: brand.banner,
     backgroundImage: gradients.banner,
   },
   ball: { position: 'absolute', top: 20 - 28, right: 18 - 28, opacity: 0.1 },
-  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 7 },
   badge: {
     width: 50,
     height: 50,
@@ -200,8 +199,8 @@ const styles = StyleSheet.create({
     marginRight: 11,
   },
   badgeText: { color: brand.onGold, fontSize: 35, fontWeight: '900' },
-  brandName: { flexShrink: 1, color: brand.onDark, fontWeight: '900', letterSpacing: 0.8 },
-  season: { marginTop: 7, color: brand.gold, fontWeight: '900', letterSpacing: 1 },
+  brandName: { flexGrow: 1, flexShrink: 1, flexBasis: 0, color: brand.onDark, fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
+  season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
   stacked: { gap: 10 },
