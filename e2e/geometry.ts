@@ -6,7 +6,7 @@ export interface LayoutFaults {
   readonly overlaps: string[];
   /** a text wider than the box that holds it, past the screen's edge, or drawn with an ellipsis */
   readonly cut: string[];
-  /** a line that ends or starts inside a word */
+  /** a line that ends or starts inside a word that would fit its frame whole */
   readonly brokenWords: string[];
 }
 
@@ -64,6 +64,37 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       }
     }
 
+    // A word may break inside only as a last resort: when it is wider than the room its frame gives
+    // (the nearest box with a fill, a border or a scroll of its own: a card, a button, the screen;
+    // less the margins and paddings inside it and the controls beside the text), so no layout could give it a
+    // line. Squeezed beside another text in its frame, it is a fault: that row can wrap.
+    const controlSelector = '[role="button"], button, img, [role="img"], input, textarea';
+    const frameRoom = (element: Element): number => {
+      const band = element.getBoundingClientRect();
+      let margins = 0;
+      for (let node: Element | null = element; node !== null && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const framed =
+          node !== element &&
+          (style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            style.backgroundImage !== 'none' ||
+            parseFloat(style.borderLeftWidth) > 0 ||
+            ['auto', 'scroll'].includes(style.overflowX) ||
+            ['auto', 'scroll'].includes(style.overflowY));
+        if (framed) {
+          const beside = Array.from(node.querySelectorAll(controlSelector)).filter((control) => {
+            if (control.contains(element) || element.contains(control)) return false;
+            const box = control.getBoundingClientRect();
+            return box.width > 0 && box.top < band.bottom && box.bottom > band.top;
+          });
+          const taken = beside.reduce((sum, control) => sum + control.getBoundingClientRect().width, 0);
+          return node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - margins - taken;
+        }
+        margins += parseFloat(style.marginLeft) + parseFloat(style.marginRight);
+        if (node !== element) margins += parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      }
+      return width;
+    };
     const brokenWords: string[] = [];
     const wordSign = /[\p{L}\p{N}]/u;
     for (const element of textLeaves) {
@@ -78,7 +109,18 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
           const rect = range.getClientRects()[0];
           if (rect === undefined || rect.width === 0) continue;
           if (lastTop !== null && rect.top > lastTop + rect.height / 2 && wordSign.test(text[index - 1] ?? '') && wordSign.test(text[index] ?? '')) {
-            brokenWords.push(`${name(element)} breaks at "${text.slice(Math.max(0, index - 8), index)}|${text.slice(index, index + 8)}"`);
+            let start = index - 1;
+            while (start > 0 && wordSign.test(text[start - 1] ?? '')) start--;
+            let end = index + 1;
+            while (end < text.length && wordSign.test(text[end] ?? '')) end++;
+            const word = document.createRange();
+            word.setStart(node, start);
+            word.setEnd(node, end);
+            const wordWidth = Array.from(word.getClientRects()).reduce((sum, part) => sum + part.width, 0);
+            const room = frameRoom(element);
+            if (wordWidth <= room + 0.5) {
+              brokenWords.push(`${name(element)} breaks "${text.slice(start, index)}|${text.slice(index, end)}" (${Math.round(wordWidth)} wide, its frame gives ${Math.round(room)})`);
+            }
           }
           lastTop = rect.top;
         }

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { button, field, registerTeam } from './flows.ts';
 import { layoutFaults } from './geometry.ts';
-import { closeBrowser, ORIGIN, openBrowser, withFlow } from './harness.ts';
+import { closeBrowser, type Flow, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
@@ -18,9 +17,16 @@ const SIZES = [
   { name: 'w320', viewport: { width: 320, height: 693, deviceScaleFactor: 2 } },
 ] as const;
 
-async function expectReflowed(page: Page, screen: string): Promise<void> {
+async function expectReflowed(flow: Flow, screen: string, shot: string): Promise<void> {
+  const { page } = flow;
   // Let the screen's transition and the bar's own layout settle.
   await page.waitForTimeout(400);
+  // Taken first, so a fault can be seen.
+  await flow.screenshot(shot);
+  // Content scrolled under a bar (a message that took the focus) is not laid over it: measure at rest.
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) if (element.scrollTop > 0) element.scrollTop = 0;
+  });
   const faults = await layoutFaults(page);
   assert.deepEqual(faults, { overlaps: [], cut: [], brokenWords: [] }, `${screen} does not reflow`);
 }
@@ -30,8 +36,7 @@ for (const size of SIZES) {
     await withFlow({ viewport: size.viewport }, async (flow) => {
       const { page } = flow;
       await page.getByText('Versie 1.2.9').waitFor();
-      await expectReflowed(page, 'home');
-      await flow.screenshot(`reflow-${size.name}-home`);
+      await expectReflowed(flow, 'home', `reflow-${size.name}-home`);
       // Side by side, each would have room for a few letters a line: they stack, each full width.
       const [first, second] = [await button(page, 'Aanmelden').boundingBox(), await button(page, 'Mijn inschrijving').boundingBox()];
       assert.ok(first && second);
@@ -39,29 +44,25 @@ for (const size of SIZES) {
 
       await button(page, 'Aanmelden').click();
       await page.getByText('Meld je aan').waitFor();
-      await expectReflowed(page, 'registration');
-      await flow.screenshot(`reflow-${size.name}-registration`);
+      await expectReflowed(flow, 'registration', `reflow-${size.name}-registration`);
       await button(page, 'Terug').click();
 
       await registerTeam(page);
       await page.getByText('Inschrijving opgeslagen.').waitFor({ state: 'detached', timeout: 8000 });
       await button(page, 'Mijn inschrijving').click();
       await button(page, 'Inschrijving aanpassen').waitFor();
-      await expectReflowed(page, 'linked registration');
-      await flow.screenshot(`reflow-${size.name}-linked`);
+      await expectReflowed(flow, 'linked registration', `reflow-${size.name}-linked`);
 
       await button(page, 'Inschrijving aanpassen').click();
       await page.getByText('Kies je speelavonden').waitFor();
-      await expectReflowed(page, 'edit');
-      await flow.screenshot(`reflow-${size.name}-edit`);
+      await expectReflowed(flow, 'edit', `reflow-${size.name}-edit`);
       await button(page, 'Terug').click();
 
       await button(page, 'Deze inschrijving loskoppelen').click();
       await field(page, 'Beheerlink of beheer-token').fill(`${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${'0'.repeat(64)}`);
       await button(page, 'Mijn inschrijving koppelen').click();
       await page.getByText(/^Exception: /).waitFor();
-      await expectReflowed(page, 'link view with a refusal');
-      await flow.screenshot(`reflow-${size.name}-link`);
+      await expectReflowed(flow, 'link view with a refusal', `reflow-${size.name}-link`);
     });
   });
 }

@@ -21,7 +21,7 @@ after(async () => {
 /** `npm start` with these folders; it must stop before it exports anything. */
 function secondStart(data: string, exported: string) {
   const run = spawnSync(process.execPath, [START, '--data', data, '--static', exported], {
-    env: { PATH: process.env.PATH, PORT: '18999' },
+    env: { ...process.env, PORT: '18999' },
     encoding: 'utf8',
     timeout: 30_000,
   });

@@ -28,6 +28,7 @@ import { useLoad } from '../lib/useLoad.ts';
 import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
 import { columnStyle } from '../ui/column.ts';
+import { useKeptEnd } from './keptEnd.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { hasKeptDraft } from '../registration/keptDraft';
 
@@ -65,6 +66,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
+  const keptEnd = useKeptEnd(list);
   // The banner and the cards are hydrated each on their own (see HomeCards). They stay the same
   // elements through the home's own redraws (an open's busy state), so such a redraw
   // never reaches a part still waiting for its hydration, which React would then draw afresh.
@@ -95,10 +97,23 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     prefetchFormScreens();
   }, []);
   return (
-    <ScrollView ref={list} testID="home-data" contentContainerStyle={[styles.list, columnStyle, { padding: room.listMargin }]} alwaysBounceVertical {...scrollProps}>
+    <ScrollView
+      ref={list}
+      testID="home-data"
+      contentContainerStyle={[styles.list, columnStyle, { padding: room.listMargin }]}
+      alwaysBounceVertical
+      {...scrollProps}
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        keptEnd.onScroll(event);
+        scrollProps.onScroll?.(event);
+      }}
+      onLayout={keptEnd.onLayout}
+      onContentSizeChange={keptEnd.onContentSizeChange}
+    >
       {pullIndicator}
       {parts}
-      <View style={[styles.actions, inset]}>
+      <View style={[styles.actions, inset]} onLayout={keptEnd.onEndLayout}>
         {/* Side by side while both labels have room; stacked, full width, where they would be squeezed. */}
         <View style={room.narrow ? styles.stacked : styles.buttons}>
           <AppButton
@@ -138,12 +153,10 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
 
 function Banner({ seasonName }: { seasonName: string }): ReactElement {
   const room = useHomeRoom();
-  const content = room.cardContent;
-  // The badge's 50 and its gap of 11 are fixed; the name has the rest of the row.
-  const brandSize = room.fit('VELMORA TOUR', 23, content - 61, 0.8);
-  const seasonSize = room.fit(seasonName, 16, content, 1);
+  // Beside the badge while the longest word fits there; else on the line below it, at its own size.
+  const brandWidth = room.wholeWords('VELMORA TOUR', 23, room.cardContent, 0.8);
   return (
-    <View style={[styles.banner, { paddingLeft: room.cardMargin, paddingRight: room.cardMargin }]}>
+    <View style={styles.banner}>
       <View style={styles.ball}>
         <FootballGlyph size={170} color={brand.onDark} />
       </View>
@@ -153,9 +166,9 @@ function Banner({ seasonName }: { seasonName: string }): ReactElement {
           {/* A mark in a fixed 50 × 50 tile: it keeps its size at any text size. */}
           <AppText variant="plain" style={styles.badgeText} maxFontSizeMultiplier={1}>7</AppText>
         </View>
-        <AppText variant="plain" style={[styles.brandName, { fontSize: brandSize }]}>VELMORA TOUR</AppText>
+        <AppText variant="plain" style={[styles.brandName, { minWidth: brandWidth }]}>VELMORA TOUR</AppText>
       </View>
-      <AppText variant="plain" style={[styles.season, { fontSize: seasonSize }]}>{seasonName}</AppText>
+      <AppText variant="plain" style={styles.season}>{seasonName}</AppText>
     </View>
   );
 }
@@ -170,12 +183,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingTop: 20,
     paddingBottom: 18,
+    paddingHorizontal: 18,
     justifyContent: 'flex-end',
     backgroundColor: brand.banner,
     backgroundImage: gradients.banner,
   },
   ball: { position: 'absolute', top: 20 - 28, right: 18 - 28, opacity: 0.1 },
-  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 7 },
   badge: {
     width: 50,
     height: 50,
@@ -186,8 +200,8 @@ const styles = StyleSheet.create({
     marginRight: 11,
   },
   badgeText: { color: brand.onGold, fontSize: 35, fontWeight: '900' },
-  brandName: { flexShrink: 1, color: brand.onDark, fontWeight: '900', letterSpacing: 0.8 },
-  season: { marginTop: 7, color: brand.gold, fontWeight: '900', letterSpacing: 1 },
+  brandName: { flexGrow: 1, flexShrink: 1, flexBasis: 0, color: brand.onDark, fontSize: 23, fontWeight: '900', letterSpacing: 0.8 },
+  season: { marginTop: 7, color: brand.gold, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
   actions: { marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 10 },
   stacked: { gap: 10 },

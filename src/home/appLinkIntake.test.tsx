@@ -18,7 +18,6 @@ jest.mock('../links/linkSource', () => ({
       mockLinks.listeners.push(onLink);
       return { cancel: () => undefined };
     },
-    tokenSaved: () => undefined,
   },
 }));
 

@@ -1,15 +1,17 @@
-import { sizeForWords, useTextRoom } from '../ui/textRoom.ts';
+import { useTextRoom, wholeWordsWidth } from '../ui/textRoom.ts';
 import type { CaptionFit } from './captionFitTypes.ts';
 
-// What the bar keeps beside the caption: its start margin, the logo tile with its gap, the refresh action.
-const BESIDE_CAPTION = 16 + 46 + 48;
+const CAPTION = 'HARLO PRESENTEERT';
+const SIZE = 17;
+const LETTER_SPACING = 1;
+// What the bar keeps beside the caption's line: its margins and the refresh action.
+const BESIDE_CAPTION = 16 + 16 + 48;
 
 /**
- * The web's bar grows with its title, so the caption wraps between its words beside the logo; on a
- * narrow or zoomed window it gives way in size and spacing before a word would break.
+ * The web's bar grows with its title: the caption wraps between its words beside the logo, and
+ * goes below the logo once its longest word would not fit beside it; its size stays.
  */
 export function useCaptionFit(): CaptionFit {
   const room = useTextRoom();
-  const letterSpacing = room.narrow ? 0.5 : 1;
-  return { fontSize: sizeForWords('HARLO PRESENTEERT', 17, room.width - BESIDE_CAPTION, 1, { letterSpacing }), letterSpacing };
+  return { fontSize: SIZE, letterSpacing: LETTER_SPACING, minWidth: wholeWordsWidth(CAPTION, SIZE, room.width - BESIDE_CAPTION, room.fontScale, LETTER_SPACING) };
 }

@@ -4,4 +4,6 @@ export interface CaptionFit {
   readonly maxFontSizeMultiplier?: number;
   readonly fontSize: number;
   readonly letterSpacing: number;
+  /** where the title row may wrap: the caption's least width, so it moves below the logo before a word breaks */
+  readonly minWidth?: number;
 }

@@ -1,7 +1,7 @@
 import { columnWidth } from '../ui/column.ts';
-import { sizeForWords, type TextRoom, useTextRoom } from '../ui/textRoom.ts';
+import { type TextRoom, useTextRoom, wholeWordsWidth } from '../ui/textRoom.ts';
 
-/** The home screen's margins at the room it has, and what that leaves for a card's content. */
+/** The home screen's margins, and what they leave for a card's content at the room there is. */
 export interface HomeRoom extends TextRoom {
   /** the list's margin on every side */
   readonly listMargin: number;
@@ -9,19 +9,20 @@ export interface HomeRoom extends TextRoom {
   readonly cardMargin: number;
   /** the width inside a card, in the screen's column */
   readonly cardContent: number;
-  /** the type size up to `size` at which every word of `text` fits `room` */
-  fit(text: string, size: number, room: number, letterSpacing?: number): number;
+  /** the least width that keeps the words of `text` whole at `size`, at most `room` */
+  wholeWords(text: string, size: number, room: number, letterSpacing?: number): number;
 }
+
+const LIST_MARGIN = 14;
+const CARD_MARGIN = 18;
 
 export function useHomeRoom(): HomeRoom {
   const room = useTextRoom();
-  const listMargin = room.narrow ? 8 : 14;
-  const cardMargin = room.narrow ? 12 : 18;
   return {
     ...room,
-    listMargin,
-    cardMargin,
-    cardContent: columnWidth(room.width) - 2 * listMargin - 2 * cardMargin,
-    fit: (text, size, width, letterSpacing = 0) => sizeForWords(text, size, width, room.fontScale, { letterSpacing }),
+    listMargin: LIST_MARGIN,
+    cardMargin: CARD_MARGIN,
+    cardContent: columnWidth(room.width) - 2 * LIST_MARGIN - 2 * CARD_MARGIN,
+    wholeWords: (text, size, width, letterSpacing = 0) => wholeWordsWidth(text, size, width, room.fontScale, letterSpacing),
   };
 }

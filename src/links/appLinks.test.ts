@@ -44,14 +44,12 @@ describe('which links carry a manage token', () => {
 function fakeSource(initial: Promise<string | null> = Promise.resolve(null)) {
   const listeners: Array<{ onLink(link: string): void; onError(error: unknown): void }> = [];
   let cancelled = 0;
-  const saved: string[] = [];
   const source: LinkSource = {
     initialLink: () => initial,
     subscribe(onLink, onError) {
       listeners.push({ onLink, onError });
       return { cancel: () => void cancelled++ };
     },
-    tokenSaved: (text) => void saved.push(text),
   };
   return {
     source,
@@ -60,7 +58,6 @@ function fakeSource(initial: Promise<string | null> = Promise.resolve(null)) {
     get cancelled() {
       return cancelled;
     },
-    saved,
     get subscribed() {
       return listeners.length;
     },
@@ -100,7 +97,6 @@ describe('the intake', () => {
     await settle();
     assert.deepEqual(stored, [TOKEN]);
     assert.equal(screens.length, 1);
-    assert.deepEqual(source.saved, [link(`token=${TOKEN}`)]);
     screens[0]!();
     await started;
   });

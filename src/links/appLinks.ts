@@ -6,8 +6,6 @@ import { formPairs, hostOf, readUriReference } from './uriReference.ts';
 export interface LinkSource {
   initialLink(): Promise<string | null>;
   subscribe(onLink: (link: string) => void, onError: (error: unknown) => void): { cancel(): void };
-  /** Called once the token of `link` is saved, so a source can forget the secret (the web clears its address). */
-  tokenSaved(link: string): void;
 }
 
 export interface ParsedLink {
@@ -92,7 +90,6 @@ export class AppLinkIntake {
     this.handlingLink = true;
     try {
       await this.deps.store.saveToken(token);
-      this.deps.linkSource.tokenSaved(link.text);
       if (this.disposed) return;
       await this.deps.openMyRegistration();
     } finally {

@@ -16,7 +16,6 @@ jest.mock('./linkSource', () => ({
       mockLinks.listeners.push(onLink);
       return { cancel: () => undefined };
     },
-    tokenSaved: () => undefined,
   },
 }));
 // The app's Android module: opens a browser (never this app) and says whether there was one.

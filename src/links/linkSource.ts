@@ -8,5 +8,4 @@ export const linkSource = {
     const subscription = Linking.addEventListener('url', (event) => onLink(event.url));
     return { cancel: () => subscription.remove() };
   },
-  tokenSaved: () => undefined,
 } satisfies LinkSource;

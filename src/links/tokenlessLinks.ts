@@ -27,6 +27,5 @@ export function handingOffTokenless(source: LinkSource, siteHost: string, handOf
       return link !== null && passes(link) ? link : null;
     },
     subscribe: (onLink, onError) => source.subscribe((link) => (passes(link) ? onLink(link) : undefined), onError),
-    tokenSaved: (link) => source.tokenSaved(link),
   };
 }

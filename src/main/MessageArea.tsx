@@ -16,8 +16,8 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
   const keyboard = useKeyboardHeight();
   const [barHeight, setBarHeight] = useState(0);
   // While the bar shows, the screens give up its height at the bottom, so it never covers a control
-  // the user may need (the home buttons at the end of the list). With the keyboard up the bar rides
-  // above it, where the screens already keep clear.
+  // the user may need (the home list then keeps its end, the action block, in view above it). With
+  // the keyboard up the bar rides above it, where the screens already keep clear.
   const reserved = message !== null && keyboard === 0 ? barHeight : 0;
   // One value for the app's whole life, so showing a message never redraws the screens.
   const value = useMemo<Messages>(
@@ -34,7 +34,6 @@ export function MessageArea({ children }: { children: ReactNode }): ReactElement
     <MessagesContext.Provider value={value}>
       <View style={[styles.screens, { paddingBottom: reserved }]}>{children}</View>
       <View
-        pointerEvents="box-none"
         style={[styles.area, { bottom: messageBarBottom(keyboard, insets.bottom) }]}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
@@ -60,5 +59,6 @@ function useKeyboardHeight(): number {
 const styles = StyleSheet.create({
   // The room given up shows the screens' own background behind the bar.
   screens: { flex: 1, backgroundColor: brand.screen },
-  area: { position: 'absolute', left: 0, right: 0 },
+  // Only the bar itself takes taps; the rest of its row belongs to the screen below.
+  area: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
 });

@@ -22,9 +22,11 @@ import { brand } from '../theme/brand.ts';
 import { useLoad } from '../lib/useLoad.ts';
 import { useSend } from '../lib/useSend.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
-import { useScreenMargin } from '../ui/textRoom.ts';
+import { useTextRoom } from '../ui/textRoom.ts';
 import { columnStyle } from '../ui/column.ts';
 
+// Both views keep 16 from the edges at any width; their texts wrap between words instead.
+const SCREEN_MARGIN = 16;
 const FIELD_LABEL = 'Beheerlink of beheer-token';
 const LINK_LABEL = 'Mijn inschrijving koppelen';
 const EDIT_LABEL = 'Inschrijving aanpassen';
@@ -141,9 +143,12 @@ function LinkView({
   error: string | null;
   onLink: () => void;
 }): ReactElement {
-  const margin = useScreenMargin();
+  const margin = SCREEN_MARGIN;
   const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   const { fontScale } = useWindowDimensions();
+  // The floating label keeps to one line inside the outline; where the room is narrow it would be
+  // cut, so it stands above the field as a line of its own that wraps (the field keeps its name).
+  const { narrow } = useTextRoom();
   // The field grows with its text, from one line to three; past that it scrolls inside itself.
   const [contentHeight, setContentHeight] = useState(0);
   const line = FIELD_LINE_HEIGHT * fontScale;
@@ -151,9 +156,14 @@ function LinkView({
   return (
     <KeyboardScroll contentContainerStyle={[styles.linkItems, columnStyle, { paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.intro}>Je kunt je inschrijving uit het webformulier hier koppelen.</AppText>
+      {narrow && (
+        <AppText variant="plain" style={styles.fieldLabel} aria-hidden>
+          {FIELD_LABEL}
+        </AppText>
+      )}
       <TextInput
         mode="outlined"
-        label={FIELD_LABEL}
+        label={narrow ? undefined : FIELD_LABEL}
         accessibilityLabel={FIELD_LABEL}
         aria-label={FIELD_LABEL}
         value={linkInput.text}
@@ -183,7 +193,7 @@ function LinkedView({
   onEdit: () => void;
   onUnlink: () => void;
 }): ReactElement {
-  const margin = useScreenMargin();
+  const margin = SCREEN_MARGIN;
   const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   return (
     <ScrollView contentContainerStyle={[columnStyle, { paddingTop: margin }, inset]}>
@@ -214,6 +224,7 @@ function LinkedView({
 const styles = StyleSheet.create({
   linkItems: { gap: 12 },
   intro: { fontSize: 17, fontWeight: '700' },
+  fieldLabel: { fontSize: 16, color: brand.muted, marginBottom: -6 },
   // Darker than brand.grey so that the season line keeps a readable contrast on the light screen.
   season: { fontSize: 16, color: brand.muted, marginBottom: 6 },
   name: { fontSize: 24, fontWeight: '900', marginBottom: 6 },

@@ -265,7 +265,7 @@ export function SubmitButton({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  narrowField: { fontSize: 14 },
+  narrowField: { fontSize: 12 },
   subHeading: { fontWeight: '700', fontSize: 16, marginTop: 8, marginBottom: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6, gap: 14 },
   box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },

@@ -4,8 +4,9 @@ import { Dimensions } from 'react-native';
 /**
  * How much room the screen gives text: its width in text units, the window's width divided by the
  * system's text scale. A 390-wide screen at 200 % zoom and a 390-wide phone at twice the text size
- * both give 195. Layouts made for a phone's width step down below NARROW_ROOM: smaller outer
- * margins, display type that gives way before a word would break, buttons stacked.
+ * both give 195. Layouts made for a phone's width step down below NARROW_ROOM: the forms' margins
+ * narrow, rows wrap so that a text gets a line of its own before a word would break, buttons
+ * stack. Type sizes stay as given.
  */
 export const NARROW_ROOM = 340;
 
@@ -52,16 +53,32 @@ export function roomOf(width: number, fontScale: number): TextRoom {
   return { width, fontScale: scale, narrow: width / scale < NARROW_ROOM };
 }
 
+/** Advance widths as shares of the type size, erring wide for a bold or black sans-serif face. */
+function advance(char: string): number {
+  if (/[ilj.,:;'!|I]/.test(char)) return 0.4;
+  if (/[ftr()-]/.test(char)) return 0.52;
+  if (/[mwMW]/.test(char)) return 1.06;
+  if (/[0-9]/.test(char)) return 0.72;
+  if (/[a-z\u00DF-\u00FF]/.test(char)) return 0.72;
+  if (/[CDGHNOQU]/.test(char)) return 0.86;
+  if (/[A-Z\u00C0-\u00DE]/.test(char)) return 0.78;
+  return 1.2;
+}
+
 /**
- * The largest type size up to `size` at which the longest word of `text` fits `room` layout units
- * once the system's text scale is applied, so lines break between words and never inside one.
- * `em` is the widest advance of the face's letters at this weight, as a share of the size; the
- * estimate errs wide, so a word that fits here fits on screen. Never drawn below `floor`.
+ * The width the longest word of `text` takes at `size` once the system's text scale is applied: an
+ * estimate that errs wide, so a box this wide holds the word on one line.
  */
-export function sizeForWords(text: string, size: number, room: number, fontScale: number, options: { em?: number; letterSpacing?: number; floor?: number } = {}): number {
-  const { em = 0.72, letterSpacing = 0, floor = 10 } = options;
-  const longest = Math.max(1, ...text.split(/\s+/).map((word) => [...word].length));
-  // Rendered width of the longest word: letters × (em × size × scale + spacing).
-  const fitting = (room / longest - letterSpacing) / (em * fontScale);
-  return Math.max(floor / fontScale, Math.min(size, Math.floor(fitting * 2) / 2));
+export function longestWordWidth(text: string, size: number, fontScale: number, letterSpacing = 0): number {
+  const widths = text.split(/\s+/).map((word) => [...word].reduce((sum, char) => sum + advance(char) * size * fontScale + letterSpacing, 0));
+  return Math.max(0, ...widths);
+}
+
+/**
+ * The least width for a text that stands beside something in a row that wraps: its longest word,
+ * so the row moves the text to a line of its own before a word would break; at most `room`, the
+ * whole line, where a word is wider than that (it then breaks as a last resort).
+ */
+export function wholeWordsWidth(text: string, size: number, room: number, fontScale: number, letterSpacing = 0): number {
+  return Math.max(0, Math.min(Math.ceil(longestWordWidth(text, size, fontScale, letterSpacing)), Math.floor(room)));
 }

@@ -1,14 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { brand, gradients } from '../../theme/brand.ts';
-import { useHomeRoom } from '../homeRoom.ts';
 
 /** The dark card frame of the home screen. */
 export function CardShell({ child }: { child: ReactNode }): ReactElement {
-  const { cardMargin } = useHomeRoom();
   return (
     <View style={styles.shadow}>
-      <View style={[styles.fill, { padding: cardMargin }]} testID="card">
+      <View style={styles.fill} testID="card">
         {child}
       </View>
     </View>
@@ -25,6 +23,7 @@ const styles = StyleSheet.create({
   },
   fill: {
     borderRadius: 18,
+    padding: 18,
     overflow: 'hidden',
     backgroundImage: gradients.card,
   },

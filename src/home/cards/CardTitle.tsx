@@ -23,16 +23,16 @@ export function splitTitle(title: string): { sign: string; words: string } {
 export function CardTitle({ title, style }: { title: string; style?: StyleProp<ViewStyle> }): ReactElement {
   const { sign, words } = splitTitle(title);
   const room = useHomeRoom();
-  // The sign keeps about two letters' room before the words.
-  const size = room.fit(words, TITLE_SIZE, room.cardContent - (sign === '' ? 0 : 2 * TITLE_SIZE));
+  // Beside the sign while the longest word fits there; else on the line below it.
+  const wordsWidth = room.wholeWords(words, TITLE_SIZE, room.cardContent);
   return (
     <View style={[styles.row, style]}>
       {sign !== '' && (
-        <AppText variant="plain" style={[styles.text, { fontSize: size }]} aria-hidden>
+        <AppText variant="plain" style={styles.text} aria-hidden>
           {sign}
         </AppText>
       )}
-      <AppText variant="plain" style={[styles.text, styles.words, { fontSize: size }]} role="heading" aria-level={2}>
+      <AppText variant="plain" style={[styles.text, styles.words, { minWidth: wordsWidth }]} role="heading" aria-level={2}>
         {words}
       </AppText>
     </View>
@@ -42,7 +42,7 @@ export function CardTitle({ title, style }: { title: string; style?: StyleProp<V
 const TITLE_SIZE = 17;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  text: { color: brand.onDark, fontWeight: '900' },
-  words: { flexShrink: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  text: { color: brand.onDark, fontSize: TITLE_SIZE, fontWeight: '900' },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

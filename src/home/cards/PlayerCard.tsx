@@ -30,6 +30,8 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
   const number = count.toString();
   const room = useHomeRoom();
   const names = players.map((player) => player.name).join(', ');
+  const countLine = `${number} ${unit}`;
+  const startWidth = Math.max(room.wholeWords(names, NAMES_SIZE, room.cardContent), room.wholeWords(countLine, COUNT_SIZE, room.cardContent));
   return (
     <CardShell
       child={
@@ -38,14 +40,15 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
           {players.length === 0 ? (
             <AppText variant="plain" style={styles.muted}>Nog geen gegevens beschikbaar.</AppText>
           ) : (
-            // Narrow, the number goes below the names at once, so that the names keep the whole width.
+            // Narrow, the number goes below the names at once, so that the names keep the whole width;
+            // elsewhere it does so once a word of the names or the count line would not fit beside it.
             <View style={[styles.row, room.narrow && styles.stacked]}>
-              <View style={[styles.start, room.narrow && styles.stackedStart]}>
-                <AppText variant="plain" style={[styles.names, { fontSize: room.fit(names, NAMES_SIZE, room.cardContent) }]}>{names}</AppText>
-                <AppText variant="plain" style={[styles.muted, styles.countLine, { fontSize: room.fit(unit, 14, room.cardContent) }]}>{`${number} ${unit}`}</AppText>
+              <View style={[styles.start, room.narrow ? styles.stackedStart : { minWidth: startWidth }]}>
+                <AppText variant="plain" style={styles.names}>{names}</AppText>
+                <AppText variant="plain" style={[styles.muted, styles.countLine]}>{countLine}</AppText>
               </View>
               {/* The count line already says it, with its unit; the large number is for the eye. */}
-              <AppText variant="plain" style={[styles.big, { fontSize: Math.min(bigNumberSize(number), room.fit(number, 46, room.cardContent - 12)) }]} aria-hidden>
+              <AppText variant="plain" style={[styles.big, { fontSize: bigNumberSize(number) }]} aria-hidden>
                 {number}
               </AppText>
             </View>
@@ -57,6 +60,7 @@ export function PlayerCard({ title, players, count, unit }: Props): ReactElement
 }
 
 const NAMES_SIZE = 21;
+const COUNT_SIZE = 14;
 
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },
@@ -67,7 +71,7 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   stackedStart: { flexBasis: 'auto' },
   start: { flexGrow: 1, flexShrink: 1, flexBasis: '50%' },
-  names: { color: brand.onDark, fontWeight: '900' },
-  countLine: { marginTop: 5 },
+  names: { color: brand.onDark, fontSize: NAMES_SIZE, fontWeight: '900' },
+  countLine: { marginTop: 5, fontSize: COUNT_SIZE },
   big: { marginLeft: 'auto', paddingLeft: 12, maxWidth: '100%', flexShrink: 1, color: brand.gold, fontWeight: '900' },
 });

@@ -17,8 +17,8 @@ export function standingPhrase(standing: Standing): string {
 export function StandCard({ standings }: { standings: readonly Standing[] }): ReactElement {
   const rows = standings.slice(0, 5);
   const room = useHomeRoom();
-  // The team's room beside its position; the points move below a name that needs the whole row.
-  const teamRoom = room.cardContent - 28 * room.fontScale;
+  // The team's room beside its position slot; the points move below a name that needs the whole row.
+  const teamRoom = room.cardContent - POSITION_SLOT;
   return (
     <CardShell
       child={
@@ -28,11 +28,11 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
             <View role="list" style={styles.list}>
               {rows.map((standing, index) => (
                 <View key={index} role="listitem" accessible aria-label={standingPhrase(standing)} style={styles.row} testID="standing-row">
-                  <View style={styles.place}>
+                  <View style={[styles.place, { minWidth: placeWidth(room.wholeWords(standing.team, TEAM_SIZE, teamRoom)) }]}>
                     <AppText variant="plain" {...groupPart} style={styles.position}>
                       {standing.position.toString()}
                     </AppText>
-                    <AppText variant="plain" {...groupPart} style={[styles.team, { fontSize: room.fit(standing.team, TEAM_SIZE, teamRoom) }]}>
+                    <AppText variant="plain" {...groupPart} style={styles.team}>
                       {standing.team}
                     </AppText>
                   </View>
@@ -50,6 +50,10 @@ export function StandCard({ standings }: { standings: readonly Standing[] }): Re
 }
 
 const TEAM_SIZE = 14;
+const POSITION_SLOT = 28;
+
+/** The place part keeps its slot and the team's longest word: the points go below before that word breaks. */
+const placeWidth = (teamWidth: number): number => POSITION_SLOT + teamWidth;
 
 const styles = StyleSheet.create({
   list: { marginTop: 10 },
@@ -59,7 +63,7 @@ const styles = StyleSheet.create({
   place: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: '60%' },
   // At least 28 wide: at a large font scale a two-digit position must not be cut off. A position of
   // absurd length wraps inside its share instead of taking the team's.
-  position: { minWidth: 28, maxWidth: '40%', flexShrink: 1, color: brand.yellow, fontSize: 17, fontWeight: '900' },
-  team: { flexGrow: 1, flexShrink: 1, color: brand.onDark, fontWeight: '700' },
+  position: { minWidth: POSITION_SLOT, maxWidth: '40%', flexShrink: 1, color: brand.yellow, fontSize: 17, fontWeight: '900' },
+  team: { flexGrow: 1, flexShrink: 1, color: brand.onDark, fontSize: TEAM_SIZE, fontWeight: '700' },
   points: { marginLeft: 'auto', paddingLeft: 8, maxWidth: '100%', flexShrink: 1, color: brand.onDark, fontSize: 17, fontWeight: '900' },
 });
