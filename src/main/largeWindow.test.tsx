@@ -10,7 +10,6 @@ import { COLUMN_MAX_WIDTH } from '../ui/column.ts';
 const WIDTH = 1280;
 const FONT_SCALE = 2;
 // Wider than any letter of the face at the heaviest weight, as a share of the type size.
-const WIDEST_LETTER = 0.6;
 
 beforeEach(() => {
   reset();
@@ -95,14 +94,10 @@ test.each(opens)(`in a window ${WIDTH} wide, %s keeps its content in the centred
   expect(columnAround(control)).toEqual(centredColumn);
 });
 
-test('the home sizes its words for the column, not for the window', async () => {
-  // One word that fits a card as wide as the window at full size, but not the column's card.
+test('the home keeps its type sizes in the column: a word too long for it wraps, it is not shrunk', async () => {
   const long = 'Zomeravondvoetbalcompetitiereeks';
   installFakeSite().on('api.data', ok(tournament({ season: { id: 1, name: long } })));
   await renderApp();
   await screen.findByText(long);
-  // The column less the list's and the card's margins on both sides.
-  const room = COLUMN_MAX_WIDTH - 2 * 14 - 2 * 18;
-  const { fontSize } = StyleSheet.flatten(screen.getByText(long).props.style);
-  expect(Number(fontSize) * FONT_SCALE * WIDEST_LETTER * long.length).toBeLessThanOrEqual(room);
+  expect(StyleSheet.flatten(screen.getByText(long).props.style).fontSize).toBe(16);
 });
