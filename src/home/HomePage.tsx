@@ -30,6 +30,10 @@ import { useHomeRoom } from './homeRoom.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { hasKeptDraft } from '../registration/keptDraft';
 
+// Loading a screen's code is this build's own step, not the site's: one plain sentence says which way it went.
+const CODE_LATE = 'Het scherm laadde niet op tijd.';
+const CODE_FAILED = 'Het scherm kon niet worden geladen.';
+
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   // A server-rendered page was drawn with data: the first load shows it until its own answer comes.
@@ -123,7 +127,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
         </View>
         {opening.failed !== null && (
           <View style={styles.openFailure}>
-            <AlertText text={failureText(opening.failed.failure)} style={styles.openFailureText} />
+            <AlertText text={opening.failed.timedOut ? CODE_LATE : CODE_FAILED} style={styles.openFailureText} />
             <AppButton mode="text" onPress={retryOpening}>
               Opnieuw proberen
             </AppButton>
