@@ -19,10 +19,10 @@ export async function loadCode(): Promise<FormScreensCode> {
  * the loader forget it, so that the next load does not wait for it.
  */
 export function abandonLoad(): void {
-  for (const script of document.querySelectorAll<HTMLScriptElement>(CHUNK_SCRIPTS)) {
+  document.querySelectorAll<HTMLScriptElement>(CHUNK_SCRIPTS).forEach((script) => {
     stalled = script.src.split('?')[0] ?? script.src;
     script.dispatchEvent(new Event('error'));
-  }
+  });
 }
 
 /**

@@ -10,6 +10,7 @@ import { HomeCards } from './cards/HomeCards.tsx';
 import { takeEarlyExchange } from './serverStart/earlyData';
 import { takeEmbeddedData } from './serverStart/embeddedData';
 import { ErrorView } from '../ui/ErrorView.tsx';
+import { HeadingFocusScope } from '../ui/headingFocus.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
@@ -55,11 +56,17 @@ export function HomePage(): ReactElement {
   useAppLinkIntake();
   useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
-  if (outcome === null) {
-    return <LoadingView />;
-  }
-  if ('failure' in outcome) return <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />;
-  return <DataView data={outcome.value} onRefresh={refresh} />;
+  return (
+    <HeadingFocusScope>
+      {outcome === null ? (
+        <LoadingView />
+      ) : 'failure' in outcome ? (
+        <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />
+      ) : (
+        <DataView data={outcome.value} onRefresh={refresh} />
+      )}
+    </HeadingFocusScope>
+  );
 }
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
