@@ -12,6 +12,8 @@ function nameOf(target: unknown): string {
 /** Watches the screen reader's focus moves; `moves()` names each view it went to, in order. */
 export function watchFocusMoves(): { moves(): string[]; stop(): void } {
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  // The preset's AccessibilityInfo is a mock already: its earlier calls are not this test's.
+  focus.mockClear();
   return {
     moves: () => focus.mock.calls.map(([target, event]) => `${event}: ${nameOf(target)}`),
     stop: () => focus.mockRestore(),

@@ -116,6 +116,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={editNoteGlyph}
             style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.registration}
+            markedBeforeHydration
             busy={opening.waiting === 'registration' && opening.failed === null}
             onPress={() => void openRegistration()}
           >
@@ -126,6 +127,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={personGlyph}
             style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.myRegistration}
+            markedBeforeHydration
             busy={opening.waiting === 'myRegistration' && opening.failed === null}
             onPress={() => void openMyRegistration()}
           >
