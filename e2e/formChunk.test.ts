@@ -41,6 +41,10 @@ function chunkGate(mode: 'fail' | 'stall') {
   };
 }
 
+/** The app's console line for code that did not load, once it has reached the test (it may come after the page shows the failure). */
+const reported = (page: Page, detail: RegExp) =>
+  page.waitForEvent('console', { predicate: (message) => message.text().startsWith('Screen code error: ') && detail.test(message.text()), timeout: 5_000 });
+
 const CODE_FAILED = 'Het scherm kon niet worden geladen.';
 const CODE_LATE = 'Het scherm laadde niet op tijd.';
 
@@ -49,12 +53,13 @@ test('a form chunk that fails to load: home says so, a retry opens the screen', 
   await withFlow({ beforeOpen: (page) => gate.install(page) }, async (flow) => {
     const { page } = flow;
     flow.allowNetworkErrors();
+    // What the loader said goes to the console, whole.
+    const line = reported(page, /Loading module .*formScreensChunk-/);
     await button(page, 'Aanmelden').click();
     const failure = page.getByRole('alert');
     await failure.waitFor();
     assert.equal(await failure.innerText(), CODE_FAILED);
-    // What the loader said goes to the console, whole.
-    assert.ok(flow.console.some((line) => line.startsWith('Screen code error: ') && /formScreensChunk-/.test(line)), flow.console.join('\n'));
+    await line;
     await page.waitForFunction(() => {
       const line = document.querySelector('[role="alert"]')?.getBoundingClientRect();
       return line !== undefined && line.bottom <= innerHeight && line.top >= 0;
@@ -71,24 +76,32 @@ test('a form chunk that fails to load: home says so, a retry opens the screen', 
 
 test('a form chunk that stalls: after the time limit home says so, and "Opnieuw proberen" fetches it anew and opens the screen', async () => {
   const gate = chunkGate('stall');
+  let dataAnswered: Promise<unknown> = Promise.resolve();
   await withFlow({ beforeOpen: async (page) => {
     await page.clock.install();
     await gate.install(page);
+    dataAnswered = page.waitForResponse((response) => response.url().includes('task=api.data'));
   } }, async (flow) => {
     const { page } = flow;
     flow.allowNetworkErrors();
+    // The app runs (a tap before would wait for it) and home has its data: the jump in time below
+    // is to reach only the code's limit.
+    // (The installed clock keeps no performance marks: the capture's end tells instead.)
+    await page.waitForFunction(() => Reflect.get(window, '__velmoraLive') === true);
+    await dataAnswered;
     const open = button(page, 'Aanmelden');
     await open.click();
     assert.equal(await open.getAttribute('aria-busy'), 'true');
     await page.clock.fastForward(14_000);
     assert.equal(await page.getByRole('alert').count(), 0, 'still within the time limit');
     assert.equal(await open.getAttribute('aria-busy'), 'true');
+    const line = reported(page, /did not arrive within 15 seconds/);
     await page.clock.fastForward(2_000);
     const failure = page.getByRole('alert');
     await failure.waitFor();
     assert.equal(await failure.innerText(), CODE_LATE);
     assert.notEqual(await open.getAttribute('aria-busy'), 'true');
-    assert.ok(flow.console.some((line) => line.startsWith('Screen code error: ') && /did not arrive within 15 seconds/.test(line)), flow.console.join('\n'));
+    await line;
     await flow.screenshot('form-chunk-late');
     // The stalled request stays stalled: the retry must ask again.
     const askedBefore = gate.asked();
