@@ -121,7 +121,8 @@ export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
       // those are answers the app shows, not faults of the app. Other failed resources still count.
       const apiCall = message.location().url.includes('format=json');
       if (apiCall && /^Failed to load resource: the server responded with a status of/.test(message.text())) return;
-      if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE|WebSocket connection to/.test(message.text())) return;
+      // The app's own report of form screens' code that did not load is one of those failures too.
+      if (networkErrorsAllowed && /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE|WebSocket connection to|^Screen code error: /.test(message.text())) return;
       errors.push(`console error: ${message.text()}`);
     });
     page.on('pageerror', (error) => {

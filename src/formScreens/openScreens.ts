@@ -3,12 +3,21 @@ import { VelmoraApi } from '../api/VelmoraApi.ts';
 // No extension: Metro picks navigation.web.tsx on the web, where the navigator comes with the form screens' code.
 import { prepareStack, pushScreen } from '../navigation/navigation';
 // No extension: Metro picks formScreensCode.web.ts on the web.
-import { type FormScreensCode, loadCode, readyCode, whenIdle } from './formScreensCode';
-import { type OpeningState, screenOpener } from './screenOpener.ts';
+import { abandonLoad, type FormScreensCode, loadCode, readyCode, whenIdle } from './formScreensCode';
+import { type OpenCause, type OpeningState, screenOpener } from './screenOpener.ts';
 
 export type { FormScreen, OpeningState } from './screenOpener.ts';
 
-const opener = screenOpener<FormScreensCode>(loadCode, readyCode);
+/** How long a tapped screen waits for its code before home says it did not come. */
+export const CODE_TIME_LIMIT_MS = 15_000;
+
+const opener = screenOpener<FormScreensCode>(loadCode, {
+  ready: readyCode,
+  timeLimitMs: CODE_TIME_LIMIT_MS,
+  abandon: abandonLoad,
+  // Home shows one short line; what the loader said is for whoever looks into it.
+  onFailure: (failure) => console.error("Screen code error: the form screens' code did not load.", failure),
+});
 
 /** Opens the new-registration screen; its options request starts now, beside the code. Settles when it closes. */
 export function openRegistration(): Promise<void> {
@@ -16,13 +25,13 @@ export function openRegistration(): Promise<void> {
     const options = new VelmoraApi().registrationOptions();
     // The screen shows the outcome; until it is there, a failure must not count as unhandled.
     options.catch(() => undefined);
-    return (code) => pushScreen(code.registrationScreen(options));
+    return (code, drawn) => pushScreen(code.registrationScreen(options), drawn);
   });
 }
 
-/** Opens the my-registration screen; settles when it closes. */
-export function openMyRegistration(): Promise<void> {
-  return opener.open('myRegistration', () => (code) => pushScreen(code.myRegistrationScreen()));
+/** Opens the my-registration screen for a tap, or for an app link (which takes the place of a waiting tap); settles when it closes. */
+export function openMyRegistration(cause: OpenCause = 'tap'): Promise<void> {
+  return opener.open('myRegistration', () => (code, drawn) => pushScreen(code.myRegistrationScreen(), drawn), cause);
 }
 
 /** Loads the form screens' code again for the screen that waits for it. */
@@ -35,7 +44,7 @@ export function prefetchFormScreens(): void {
   whenIdle(() => opener.prefetch(prepareStack));
 }
 
-/** Which screen waits for its code, and whether that code failed to load. */
+/** Which screen is being opened, and whether its code failed to load. */
 export function useOpening(): OpeningState {
   return useSyncExternalStore(opener.subscribe, opener.state, opener.state);
 }

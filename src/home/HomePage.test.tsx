@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { ok, refused, tournament } from '../../test/fakeSite.ts';
 import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
+import { watchFocusMoves } from '../../test/focusMoves.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { Player, Standing, TournamentData } from '../models/tournament.ts';
 import { takeEarlyExchange } from './serverStart/earlyData';
@@ -68,6 +69,28 @@ describe('home screen', () => {
     expect(await screen.findByLabelText('Laden')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByText('Zomeravond 2027')).toBeOnTheScreen();
+  });
+
+  // A keyboard or screen-reader user goes on in the new view, not from the top.
+  test('a retry takes the focus to the first heading of the view it leads to; a refresh moves it nowhere', async () => {
+    const site = installFakeSite();
+    site.on('api.data', refused(500, 'Database weg'));
+    const { moves, stop } = watchFocusMoves();
+    await renderApp();
+    await screen.findByText('Exception: Database weg');
+    expect(moves()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await screen.findByText('Exception: Database weg');
+    expect(moves()).toEqual(['focus: Gegevens konden niet worden opgehaald.']);
+    site.on('api.data', ok(tournament()));
+    await fireEvent.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await screen.findByText('Zomeravond 2027');
+    // The standings card's title, the data view's first heading.
+    expect(moves().slice(1)).toEqual(['focus: ACTUELE STAND']);
+    await pullToRefresh();
+    await screen.findByText('Zomeravond 2027');
+    expect(moves()).toHaveLength(2);
+    stop();
   });
 
   test('the first load adopts an exchange already under way and reads it as its own; retry sends a fresh request', async () => {

@@ -10,6 +10,7 @@ import { HomeCards } from './cards/HomeCards.tsx';
 import { takeEarlyExchange } from './serverStart/earlyData';
 import { takeEmbeddedData } from './serverStart/embeddedData';
 import { ErrorView } from '../ui/ErrorView.tsx';
+import { HeadingFocusScope } from '../ui/headingFocus.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
@@ -32,6 +33,10 @@ import { useKeptEnd } from './keptEnd.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { hasKeptDraft } from '../registration/keptDraft';
 
+// Loading a screen's code is this build's own step, not the site's: one plain sentence says which way it went.
+const CODE_LATE = 'Het scherm laadde niet op tijd.';
+const CODE_FAILED = 'Het scherm kon niet worden geladen.';
+
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   // A server-rendered page was drawn with data: the first load shows it until its own answer comes.
@@ -53,11 +58,17 @@ export function HomePage(): ReactElement {
   useAppLinkIntake();
   useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
-  if (outcome === null) {
-    return <LoadingView />;
-  }
-  if ('failure' in outcome) return <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />;
-  return <DataView data={outcome.value} onRefresh={refresh} />;
+  return (
+    <HeadingFocusScope>
+      {outcome === null ? (
+        <LoadingView />
+      ) : 'failure' in outcome ? (
+        <ErrorView message={failureText(outcome.failure)} onRetry={refresh} />
+      ) : (
+        <DataView data={outcome.value} onRefresh={refresh} />
+      )}
+    </HeadingFocusScope>
+  );
 }
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
@@ -121,6 +132,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={editNoteGlyph}
             style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.registration}
+            markedBeforeHydration
             busy={opening.waiting === 'registration' && opening.failed === null}
             onPress={() => void openRegistration()}
           >
@@ -131,6 +143,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             icon={personGlyph}
             style={room.narrow ? undefined : styles.button}
             testID={OPEN_BUTTON_IDS.myRegistration}
+            markedBeforeHydration
             busy={opening.waiting === 'myRegistration' && opening.failed === null}
             onPress={() => void openMyRegistration()}
           >
@@ -139,7 +152,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
         </View>
         {opening.failed !== null && (
           <View style={styles.openFailure}>
-            <AlertText text={failureText(opening.failed.failure)} style={styles.openFailureText} />
+            <AlertText text={opening.failed.timedOut ? CODE_LATE : CODE_FAILED} style={styles.openFailureText} />
             <AppButton mode="text" onPress={retryOpening}>
               Opnieuw proberen
             </AppButton>

@@ -17,7 +17,8 @@ export function useAppLinkIntake(): void {
       siteHost: site.host,
       linkSource: handingOffTokenless(linkSource, site.host, browserHandoff()),
       store: new RegistrationStore(),
-      openMyRegistration,
+      // A link takes the place of a screen that still waits for its code: the member opened it last.
+      openMyRegistration: () => openMyRegistration('link'),
       log: (line) => console.debug(line),
       describe: failureText,
     });

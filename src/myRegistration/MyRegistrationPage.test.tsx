@@ -13,6 +13,7 @@ import {
 } from '../../test/linkedRegistration.ts';
 import { ok } from '../../test/fakeSite.ts';
 import { renderApp } from '../../test/renderApp.tsx';
+import { watchFocusMoves } from '../../test/focusMoves.ts';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
 import { Dimensions } from 'react-native';
 import { brand } from '../theme/paperTheme.ts';
@@ -183,6 +184,24 @@ describe('unlinking', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await store.loadToken()).toBe(stored);
   });
+});
+
+// A keyboard or screen-reader user goes on in the view the action led to, not from the top.
+test('after a link the focus goes to the registration\'s name, after an unlink to the link field; opening moves it nowhere', async () => {
+  installSite();
+  const { moves, stop } = watchFocusMoves();
+  await openMyRegistration();
+  expect(moves()).toEqual([]);
+  await link(TOKEN);
+  await screen.findByText('FC Avondrood');
+  expect(moves()).toEqual(['focus: FC Avondrood']);
+  await fireEvent.press(screen.getByRole('button', { name: UNLINK }));
+  expect(moves()).toEqual(['focus: FC Avondrood', `focus: ${FIELD}`]);
+  // A refusal after that takes the focus to its message, not back to the field.
+  await link(UNKNOWN_TOKEN);
+  await screen.findByText(`Exception: ${UNKNOWN_MESSAGE}`);
+  expect(moves().slice(2)).toEqual([`focus: Exception: ${UNKNOWN_MESSAGE}`]);
+  stop();
 });
 
 test('back from the edit screen changes nothing and sends nothing', async () => {

@@ -1,5 +1,5 @@
-import { type ReactElement, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type HostInstance, TextInput as NativeTextInput, type TextInputInstance, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 import { AppText } from '../ui/AppText.tsx';
 import { useInsetStyle } from '../ui/insets.ts';
@@ -24,6 +24,8 @@ import { useSend } from '../lib/useSend.ts';
 import { KeyboardScroll } from '../ui/KeyboardScroll.tsx';
 import { useTextRoom } from '../ui/textRoom.ts';
 import { columnStyle } from '../ui/column.ts';
+// No extension: Metro picks moveFocus.web.ts on the web.
+import { moveFocus } from '../platform/moveFocus';
 
 // Both views keep 16 from the edges at any width; their texts wrap between words instead.
 const SCREEN_MARGIN = 16;
@@ -52,6 +54,9 @@ export function MyRegistrationPage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
   const [store] = useState(() => new RegistrationStore());
   const [registration, setRegistration] = useState<Registration | null>(null);
+  // Where the focus goes once the view that a link or an unlink leads to is drawn: the loading view
+  // in between, or the view swapped under it, would leave it on the page.
+  const [focusTo, setFocusTo] = useState<'name' | 'field' | null>(null);
   const linkInput = useTextController();
   const sending = useSend();
   const { isShown } = sending;
@@ -93,6 +98,7 @@ export function MyRegistrationPage(): ReactElement {
       sending.refuse(failure);
       return Promise.resolve();
     }
+    setFocusTo(null);
     return sending.run(async () => {
       const found = await api.registration(token);
       // Stored only once the site has accepted it, and also when the screen was left meanwhile.
@@ -100,6 +106,7 @@ export function MyRegistrationPage(): ReactElement {
       if (!isShown()) return false;
       setRegistration(found);
       linkInput.setText(token);
+      setFocusTo('name');
       return false;
     });
   }
@@ -111,7 +118,9 @@ export function MyRegistrationPage(): ReactElement {
       // The linked view stays: the token may still be stored, so the registration is still linked.
       return;
     }
-    if (isShown()) setRegistration(null);
+    if (!isShown()) return;
+    setRegistration(null);
+    setFocusTo('field');
   }
 
   async function edit(): Promise<void> {
@@ -124,9 +133,9 @@ export function MyRegistrationPage(): ReactElement {
     return <LoadingView />;
   }
   if (registration === null) {
-    return <LinkView linkInput={linkInput} error={sending.error} onLink={() => void link()} />;
+    return <LinkView linkInput={linkInput} error={sending.error} takeFocus={focusTo === 'field'} onLink={() => void link()} />;
   }
-  return <LinkedView registration={registration} onEdit={() => void edit()} onUnlink={() => void unlink()} />;
+  return <LinkedView registration={registration} takeFocus={focusTo === 'name'} onEdit={() => void edit()} onUnlink={() => void unlink()} />;
 }
 
 const FIELD_LINE_HEIGHT = 22;
@@ -134,15 +143,28 @@ const FIELD_LINE_HEIGHT = 22;
 // scrolls moves its padding with the text, which would carry the first line up over the label.
 const FIELD_MARGIN = 16;
 
+/** A ref for a view that takes the focus when it appears with `takeFocus`. */
+function useFocusOnShow<T extends HostInstance>(takeFocus: boolean) {
+  const target = useRef<T>(null);
+  useEffect(() => {
+    if (takeFocus) moveFocus(target.current);
+  }, [takeFocus]);
+  return target;
+}
+
 function LinkView({
   linkInput,
   error,
+  takeFocus,
   onLink,
 }: {
   linkInput: TextController;
   error: string | null;
+  /** the focus goes to the field (after an unlink) */
+  takeFocus: boolean;
   onLink: () => void;
 }): ReactElement {
+  const field = useFocusOnShow<TextInputInstance>(takeFocus);
   const margin = SCREEN_MARGIN;
   const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   const { fontScale } = useWindowDimensions();
@@ -175,6 +197,10 @@ function LinkView({
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
+        // The platform's own field, for the focus to be moved to it: Paper's ref is a handle, not the
+        // field. Paper's own ref to the field serves only that handle and adornments, which this field
+        // does without (and Paper types it as the component, not the field).
+        render={({ ref: _handleRef, ...props }) => <NativeTextInput {...props} ref={field} />}
       />
       <AppButton mode="contained" onPress={onLink}>
         {LINK_LABEL}
@@ -186,19 +212,23 @@ function LinkView({
 
 function LinkedView({
   registration,
+  takeFocus,
   onEdit,
   onUnlink,
 }: {
   registration: Registration;
+  /** the focus goes to the registration's name (after a link) */
+  takeFocus: boolean;
   onEdit: () => void;
   onUnlink: () => void;
 }): ReactElement {
+  const name = useFocusOnShow<HostInstance>(takeFocus);
   const margin = SCREEN_MARGIN;
   const inset = useInsetStyle({ left: margin, right: margin, bottom: margin });
   return (
     <ScrollView contentContainerStyle={[columnStyle, { paddingTop: margin }, inset]}>
       <AppText variant="plain" style={styles.season}>{registration.season.name}</AppText>
-      <AppText variant="plain" style={styles.name} role="heading" aria-level={2}>
+      <AppText ref={name} variant="plain" style={styles.name} role="heading" aria-level={2}>
         {registration.name}
       </AppText>
       <AppText variant="plain" style={styles.entryType}>{registration.entryType === 'team' ? 'Team' : 'Individueel'}</AppText>

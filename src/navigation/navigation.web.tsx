@@ -79,9 +79,10 @@ export function useOpenScreens(): number {
 
 /**
  * Pushes a screen above whatever is on top and settles when that screen leaves the
- * stack, with the result it closed with (undefined after the back action).
+ * stack, with the result it closed with (undefined after the back action). `drawn` is called once
+ * the screen is on the page, in place of the home.
  */
-export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined> {
+export async function pushScreen<R>(plan: ScreenPlan<R>, drawn: () => void = () => undefined): Promise<R | undefined> {
   if (!pushed) {
     pushed = true;
     notify();
@@ -98,6 +99,7 @@ export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined>
       notify();
       stack.push(id);
     });
+    drawn();
     screenHistory.opened((count) => stack.pop(count));
   });
 }

@@ -32,9 +32,10 @@ let nextId = 0;
 
 /**
  * Pushes a screen above whatever is on top and settles when that screen leaves the
- * stack, with the result it closed with (undefined after the back action).
+ * stack, with the result it closed with (undefined after the back action). `drawn` is called once
+ * the push is handed to the native stack, which draws the screen from there.
  */
-export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined> {
+export async function pushScreen<R>(plan: ScreenPlan<R>, drawn: () => void = () => undefined): Promise<R | undefined> {
   // A launch link can arrive before the navigation container has mounted.
   await navigationReady;
   await screenHistory.settled();
@@ -43,6 +44,7 @@ export async function pushScreen<R>(plan: ScreenPlan<R>): Promise<R | undefined>
   return new Promise<R | undefined>((resolve) => {
     entries.set(id, screenEntry(plan, returnFocus, resolve));
     navigationRef.dispatch(StackActions.push('Pushed', { id }));
+    drawn();
     screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));
   });
 }

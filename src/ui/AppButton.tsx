@@ -13,6 +13,11 @@ interface Props {
   /** Working on the press: a spinner takes the icon's place and further presses do nothing. */
   busy?: boolean;
   testID?: string;
+  /**
+   * A server-drawn page may mark the button busy before the app hydrates it (a kept early tap): its
+   * drawn attributes then differ from the first render on purpose, and React is told so.
+   */
+  markedBeforeHydration?: boolean;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
 }
@@ -21,12 +26,15 @@ interface Props {
  * A Material 3 button whose label wraps: Paper's own button keeps its label on one line,
  * which cuts it off at large font sizes. Its accessible name is its label, icons are hidden.
  */
-export function AppButton({ mode, children, onPress, icon, disabled = false, busy = false, testID, style, contentStyle }: Props): ReactElement {
+export function AppButton({ mode, children, onPress, icon, disabled = false, busy = false, testID, markedBeforeHydration = false, style, contentStyle }: Props): ReactElement {
   const filled = mode === 'contained';
   const background = filled ? (disabled ? colors.surfaceDisabled : colors.primary) : 'transparent';
   const foreground = disabled ? colors.onSurfaceDisabled : filled ? colors.onPrimary : colors.primary;
+  // React's own prop, for the web's hydration only; the phones' views ignore it.
+  const hydration = { suppressHydrationWarning: markedBeforeHydration };
   return (
     <Pressable
+      {...hydration}
       role="button"
       aria-label={children}
       accessibilityState={{ disabled }}

@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppText } from '../../ui/AppText.tsx';
 import { brand } from '../../theme/brand.ts';
 import { useHomeRoom } from '../homeRoom.ts';
+import { useHeadingFocus } from '../../ui/headingFocus.tsx';
 
 /**
  * Splits a leading sign ("🏆  ACTUELE STAND") from the words after it. A sign is a first word
@@ -23,6 +24,8 @@ export function splitTitle(title: string): { sign: string; words: string } {
 export function CardTitle({ title, style }: { title: string; style?: StyleProp<ViewStyle> }): ReactElement {
   const { sign, words } = splitTitle(title);
   const room = useHomeRoom();
+  // After a retry the data view's first heading, the first card's, takes the focus.
+  const heading = useHeadingFocus();
   // Beside the sign while the longest word fits there; else on the line below it.
   const wordsWidth = room.wholeWords(words, TITLE_SIZE, room.cardContent);
   return (
@@ -32,7 +35,7 @@ export function CardTitle({ title, style }: { title: string; style?: StyleProp<V
           {sign}
         </AppText>
       )}
-      <AppText variant="plain" style={[styles.text, styles.words, { minWidth: wordsWidth }]} role="heading" aria-level={2}>
+      <AppText ref={heading} variant="plain" style={[styles.text, styles.words, { minWidth: wordsWidth }]} role="heading" aria-level={2}>
         {words}
       </AppText>
     </View>
