@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { button, fillRegistration, registerTeam, team } from './flows.ts';
-import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
+import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { ROOT } from '../render/root.ts';
 
 const OUT = join(ROOT, 'docs', 'screens');
@@ -44,7 +44,7 @@ try {
     await shoot(page, 'edit');
     await page.getByRole('button', { name: 'Terug', exact: true }).click();
     await button(page, 'Deze inschrijving loskoppelen').click();
-    await page.getByLabel('Beheerlink of beheer-token', { exact: true }).fill(`${ORIGIN}/index.php?option=com_velmora&view=beheer&token=${'0'.repeat(64)}`);
+    await page.getByLabel('Beheerlink of beheer-token', { exact: true }).fill(`https://velmora-club.example/index.php?option=com_velmora&view=beheer&token=${'0'.repeat(64)}`);
     await button(page, 'Mijn inschrijving koppelen').click();
     await page.getByText(/^Exception: /).waitFor();
     await shoot(page, 'link');
