@@ -56,7 +56,12 @@ function hashOf(token: string): string {
  * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
  */
 export function tokenHash(token: string): string | null {
-  return TOKEN.test(token) ? hashOf(token) : null;
+  return isManageToken(token) ? hashOf(token) : null;
+}
+
+/** Whether a text has the form of a manage token: 64 hexadecimal digits, in either case. */
+export function isManageToken(text: string): boolean {
+  return TOKEN.test(text);
 }
 
 export function registrationIdByToken(db: DatabaseSync, token: string): number {

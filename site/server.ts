@@ -201,6 +201,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     updateLimits: { ...DEFAULT_UPDATE_LIMITS, ...options.updateLimits },
     origins: () => hosts.origins,
     faults: options.faults ?? {},
+    log,
   });
   const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
 
