@@ -62,24 +62,34 @@ test('the window\'s edge: an attempt a whole window old has left it, one a milli
 
 test('past its size the limiter keeps refusing a client over its limit, new clients share one count, and the sweep makes room', () => {
   const { clock, limiter } = limiterAt({ max: 2, windowMs: 1000 });
-  for (let i = 0; i < MAX_TRACKED_CLIENTS - 1; i++) assert.equal(limiter.take(`client ${i}`), null);
+  for (let i = 0; i < MAX_TRACKED_CLIENTS - 2; i++) assert.equal(limiter.take(`client ${i}`), null);
   clock.now = 600;
-  assert.equal(limiter.take('over'), null);
-  assert.equal(limiter.take('over'), null);
-  assert.equal(limiter.take('over'), 1);
+  assert.deepEqual(['over', 'over', 'over', 'once'].map((client) => limiter.take(client)), [null, null, 1, null]);
   // the table is full: newcomers share one count of two
   assert.deepEqual(['new 1', 'new 2', 'new 3'].map((client) => limiter.take(client)), [null, null, 1]);
   assert.equal(limiter.size, MAX_TRACKED_CLIENTS + 1);
-  // a window after the start, the clients with nothing inside it are forgotten; the one over its limit is not
+  // a window after the start, the clients with nothing inside it are forgotten; those with attempts inside are not
   clock.now = 1000;
-  assert.equal(limiter.take('over'), 1);
-  assert.equal(limiter.size, 2);
-  assert.equal(limiter.take('new 3'), null);
-  assert.equal(limiter.take('new 3'), null);
+  assert.deepEqual(['over', 'once', 'once'].map((client) => limiter.take(client)), [1, null, 1]);
+  assert.equal(limiter.size, 3);
+  assert.deepEqual(['new 3', 'new 3'].map((client) => limiter.take(client)), [null, null]);
   // and the rest in the next window
   clock.now = 2600;
   assert.equal(limiter.take('another'), null);
   assert.equal(limiter.size, 1);
-  clock.now = 2601;
-  assert.equal(limiter.take('over'), null);
+});
+
+test('a sweep walks the whole table, so it runs once a window and not at every attempt', () => {
+  const { clock, limiter } = limiterAt({ max: 1, windowMs: 1000 });
+  clock.now = 500;
+  for (let i = 0; i < MAX_TRACKED_CLIENTS; i++) limiter.take(`client ${i}`);
+  // the sweep due now finds every client inside the window: a newcomer takes the shared count
+  clock.now = 1000;
+  assert.equal(limiter.take('newcomer 1'), null);
+  // the clients have left the window, but the next sweep is not due before 2000
+  clock.now = 1600;
+  assert.equal(limiter.take('newcomer 2'), 1);
+  clock.now = 2000;
+  assert.equal(limiter.take('newcomer 2'), null);
+  assert.equal(limiter.size, 1);
 });

@@ -7,6 +7,7 @@ import { BUSY_TIMEOUT_MS, openDatabase } from './db.ts';
 import { findStoredRegistration, listStoredRegistrations } from './registrations.ts';
 import { type SiteHandle, startSite } from './server.ts';
 import { sqlite } from './sqlite.ts';
+import { SiteError } from './tasks/task.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';
@@ -76,14 +77,16 @@ test('a batch larger than the writer hands on at once is answered in full, witho
   const writer = await Writer.start(path);
   try {
     const body = (i: number) => Buffer.from(`entry_type=individual&name=Tegelijk+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
-    // sent in one go, so the thread commits them as one batch and its 40 replies arrive together
-    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
+    // Sent in one go, so the thread commits them as one batch and its 41 replies arrive together. One
+    // fails on the thread: it alone is answered as a failure, which the site gives as 500.
+    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
     const answered = await Promise.race([Promise.allSettled(runs), late]);
     clearTimeout(timer);
     assert.notEqual(answered, 'late', 'not every write of the batch was answered');
-    assert.deepEqual(answered === 'late' ? [] : answered.map((result) => result.status), Array.from({ length: 40 }, () => 'fulfilled'));
+    const outcomes = answered === 'late' ? [] : answered.map((result) => (result.status === 'fulfilled' ? 'stored' : `${String(result.reason)}${result.reason instanceof SiteError ? ' (a refusal)' : ''}`));
+    assert.deepEqual(outcomes, [...Array<string>(20).fill('stored'), 'Error: No task api.nope', ...Array<string>(20).fill('stored')]);
     assert.equal(listStoredRegistrations(db).length, 40);
   } finally {
     await writer.close();
