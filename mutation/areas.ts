@@ -60,6 +60,7 @@ export const AREAS: readonly MutationArea[] = [
     // Stryker's sandbox (private to its owner); disk.test.ts loads the code first and then changes user.
     tests: [
       'site/guard.test.ts',
+      'site/names.test.ts',
       'site/rules.test.ts',
       'site/http.test.ts',
       'site/api.test.ts',

@@ -4,14 +4,17 @@ import { acceptedEncodings } from './encoding.ts';
 import type { DatabaseSync } from 'node:sqlite';
 import { AbortedUpload, readBody } from './body.ts';
 import { type FaultPlan, faultFor } from './faults.ts';
+import { isBusy } from './db.ts';
 import { formCharset, parseForm } from './form.ts';
 import { clientNetwork, isCrossSite, RateLimiter, type RateLimit } from './guard.ts';
 import type { DataReply } from './homePage.ts';
 import { errorText, logValue } from './log.ts';
+import { isManageToken } from './registrations.ts';
+import { REFUSED, type RefusalLog } from './refusals.ts';
 import { apiFailure, apiSuccess, type Reply } from './reply.ts';
 import { TASKS } from './tasks/index.ts';
 import { SiteError, type Task } from './tasks/task.ts';
-import type { Writer } from './writer.ts';
+import { DatabaseBusy, type Writer } from './writer.ts';
 
 const CREATE_TASK = 'api.registrationCreate';
 const UPDATE_TASK = 'api.registrationUpdate';
@@ -27,6 +30,8 @@ export interface ApiSettings {
   /** the origins whose pages may write */
   readonly origins: () => readonly string[];
   readonly faults: FaultPlan;
+  /** where refusals are counted for the log (see refusals.ts) */
+  readonly refusals: RefusalLog;
 }
 
 /** api.data as sent, for one state of the database, and compressed once. */
@@ -44,6 +49,7 @@ export class Api {
   readonly #creates: RateLimiter;
   readonly #updatesPerRegistration: RateLimiter;
   readonly #updatesPerClient: RateLimiter;
+  readonly #refusals: RefusalLog;
   #data: DataCache | null = null;
   /** fault delays under way, each with the way to end it early */
   readonly #pauses = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
@@ -58,6 +64,7 @@ export class Api {
     this.#creates = new RateLimiter(settings.createLimit);
     this.#updatesPerRegistration = new RateLimiter(settings.updateLimits.perRegistration);
     this.#updatesPerClient = new RateLimiter(settings.updateLimits.perClient);
+    this.#refusals = settings.refusals;
     this.faults = settings.faults;
   }
 
@@ -113,27 +120,42 @@ export class Api {
       if (taskName === DATA_TASK) return this.#dataReply(task);
       if (task.method === 'GET') return apiSuccess(JSON.stringify(task.run(this.#db, { query, form: new URLSearchParams() })));
       if (isCrossSite(req, this.#settings.origins())) return apiFailure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
+      const network = clientNetwork(req.socket.remoteAddress ?? '');
       if (taskName === CREATE_TASK) {
-        const wait = this.#creates.take(clientNetwork(req.socket.remoteAddress ?? ''));
+        const wait = this.#creates.take(network);
         if (wait !== null) {
+          this.#refusals.count(REFUSED.createLimit, network);
           return apiFailure(429, 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.', { 'retry-after': String(wait) });
         }
       }
       if (taskName === UPDATE_TASK) {
-        const wait = this.#updatesPerClient.take(clientNetwork(req.socket.remoteAddress ?? ''));
-        if (wait !== null) return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+        const wait = this.#updatesPerClient.take(network);
+        if (wait !== null) {
+          this.#refusals.count(REFUSED.updateLimit, network);
+          return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+        }
       }
       // The content type is checked before the body is waited for; the writer parses the body.
       const charset = formCharset(req.headers['content-type']);
       const body = await readBody(req, this.#settings.maxBodyBytes, this.#settings.timeoutMs);
       if (taskName === UPDATE_TASK) {
-        // Counted per token as sent: an unknown one is refused by the task, after its turn here.
-        const token = (parseForm(body, charset).get('token') ?? '').toLowerCase();
-        const wait = this.#updatesPerRegistration.take(token);
-        if (wait !== null) return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+        // Counted per token: an unknown one is refused by the task, after its turn here. Text that
+        // is no token at all (too long, too short, not hexadecimal) is counted once per network,
+        // so its length and its variety cost nothing here; the task refuses it as it does any other.
+        const token = parseForm(body, charset).get('token') ?? '';
+        const wellFormed = isManageToken(token);
+        if (!wellFormed) this.#refusals.count(REFUSED.malformedToken, network);
+        const wait = this.#updatesPerRegistration.take(wellFormed ? token.toLowerCase() : `malformed ${network}`);
+        if (wait !== null) {
+          this.#refusals.count(REFUSED.updateLimit, network);
+          return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
+        }
       }
       return apiSuccess(await this.#writer.run(taskName, query, body, charset));
-    } catch (error) {
+    } catch (caught) {
+      // A read on this thread can meet another connection's lock too.
+      const error = isBusy(caught) ? new DatabaseBusy() : caught;
+      if (error instanceof DatabaseBusy) this.#refusals.count(REFUSED.busyDatabase, clientNetwork(req.socket.remoteAddress ?? ''));
       if (error instanceof SiteError) {
         return apiFailure(error.status, error.message, error.retryAfter === undefined ? {} : { 'retry-after': String(error.retryAfter) });
       }

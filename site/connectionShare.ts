@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import { clientNetwork } from './guard.ts';
-import type { RefusalLog } from './refusalLog.ts';
+import { REFUSED, type RefusalLog } from './refusals.ts';
 
 /**
  * Each client network (/24, /64) may hold only `perNetwork` of the site's connections at once, so
@@ -26,7 +26,7 @@ export class ConnectionShare {
     if (open >= this.#perNetwork) {
       socket.destroy();
       this.#refused++;
-      this.#refusals.count(`connections refused, ${network} at its share of ${this.#perNetwork}`);
+      this.#refusals.count(REFUSED.connectionShare(this.#perNetwork), network);
       return false;
     }
     this.#open.set(network, open + 1);

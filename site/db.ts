@@ -91,6 +91,19 @@ export function isUnwritable(error: unknown): boolean {
   return typeof code === 'number' && [8, 10, 13, 14].includes(code & 0xff);
 }
 
+/**
+ * Whether an SQLite failure means another connection held the database past the busy timeout:
+ * an operator's shell in a transaction, say. The write can be tried again in a moment.
+ */
+export function isBusy(error: unknown): boolean {
+  const code = error instanceof Error ? Reflect.get(error, 'errcode') : undefined;
+  // SQLITE_BUSY, SQLITE_LOCKED
+  return typeof code === 'number' && [5, 6].includes(code & 0xff);
+}
+
+/** How long a connection waits for another one's lock before it gives up with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 2000;
+
 /** Opens the site's database, creating and seeding it on first use; refuses one it cannot write. */
 export function openDatabase(path: string): DatabaseSync {
   mkdirSync(dirname(path), { recursive: true });
@@ -130,10 +143,11 @@ export function openDatabase(path: string): DatabaseSync {
  * A connection as the site uses one, for reads and for the writer alike. Foreign keys are checked.
  * Write-ahead logging lets readers go on while a write commits. synchronous=FULL syncs the log at
  * every commit, so a commit that returned survives a power cut (NORMAL would only keep the file sound).
+ * A lock another connection holds (an operator's SQLite shell) is waited for up to BUSY_TIMEOUT_MS.
  * These settings belong to the connection, so every connection is opened here.
  */
 export function connect(path: string): DatabaseSync {
-  const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: 2000 });
+  const db = new (sqlite().DatabaseSync)(path, { enableForeignKeyConstraints: true, timeout: BUSY_TIMEOUT_MS });
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
   return db;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
 import { DB_FILE_NAME, startSite } from './server.ts';
+import { spawnSite } from './siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
-const SITE_MAIN = join(import.meta.dirname, 'main.ts');
 const NOBODY = 65534;
 
 let dir = '';
@@ -105,22 +105,9 @@ const hasPrlimit = spawnSync('prlimit', ['--version']).status === 0;
 
 test('a write the disk refuses is answered 503 with Retry-After, reads go on, and the next write once the disk has room is stored', { skip: !hasPrlimit && 'needs prlimit (util-linux)' }, async () => {
   const data = join(dir, 'full');
-  const child = spawn(process.execPath, [SITE_MAIN, '--port', '0', '--data', data, '--static', data], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, VELMORA_CREATE_LIMIT: '0' },
-  });
-  const errors: string[] = [];
-  child.stderr.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const site = spawnSite(['--port', '0', '--data', data, '--static', data], { env: { ...process.env, VELMORA_CREATE_LIMIT: '0' } });
   try {
-    const url = await new Promise<string>((resolve) => {
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        const found = /http:\/\/127\.0\.0\.1:\d+/.exec(text);
-        if (found) resolve(found[0]);
-      });
-    });
+    const url = await site.url;
     const create = (name: string) =>
       fetch(`${url}${API}api.registrationCreate`, {
         method: 'POST',
@@ -130,19 +117,19 @@ test('a write the disk refuses is answered 503 with Retry-After, reads go on, an
     assert.equal((await create('Voor')).status, 200);
 
     // the log takes each commit at its end
-    fileSizeLimit(child.pid ?? 0, statSync(join(data, `${DB_FILE_NAME}-wal`)).size);
+    fileSizeLimit(site.child.pid ?? 0, statSync(join(data, `${DB_FILE_NAME}-wal`)).size);
     const refused = await create('Vol');
     assert.equal(refused.status, 503);
     assert.equal(refused.headers.get('retry-after'), '60');
     assert.deepEqual(await refused.json(), { success: false, message: 'De site kan op dit moment niets opslaan. Probeer het over een minuut opnieuw.' });
     assert.equal((await fetch(`${url}${API}api.data`)).status, 200);
 
-    fileSizeLimit(child.pid ?? 0, 'unlimited');
+    fileSizeLimit(site.child.pid ?? 0, 'unlimited');
     assert.equal((await create('Na')).status, 200);
   } finally {
-    child.kill('SIGTERM');
+    site.child.kill('SIGTERM');
   }
-  assert.equal(await exited, 0, errors.join(''));
+  assert.equal(await site.exited, 0, site.output());
   const db = new (sqlite().DatabaseSync)(join(data, DB_FILE_NAME), { readOnly: true });
   const names = db.prepare('SELECT name FROM registrations ORDER BY id').all().map((row) => row.name);
   db.close();

@@ -203,7 +203,8 @@ describe('the start', () => {
     assert.equal((await fetch(`${site.url}${API}api.data`)).status, 200);
     assert.deepEqual(site.listRegistrations(), []);
     await site.close();
-    assert.deepEqual(lines, ['requests refused, 503 while the site starts: 3']);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] ?? '', /^Velmora-site: refused in the last \d+ s: 3 requests while the site starts \(503\), most from 127\.0\.0\.0\/24 \(3\)$/);
   });
 });
 
@@ -231,7 +232,8 @@ describe('connections per network', () => {
     assert.deepEqual((await get(site.port, '127.0.5.9')).answers.map((answer) => answer.status), [200]);
     for (const socket of held) socket.destroy();
     await site.close();
-    assert.deepEqual(lines, ['connections refused, 127.0.5.0/24 at its share of 3: 1']);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] ?? '', /^Velmora-site: refused in the last \d+ s: 1 connections over a network's share of 3, closed unread, most from 127\.0\.5\.0\/24 \(1\)$/);
   });
 
   test('connections that send nothing are closed on the header timeout, also when they fill the global cap', async () => {
@@ -319,8 +321,12 @@ describe('refusals in the envelope', () => {
     assert.match(page.answers[0]?.head ?? '', /^content-type: text\/plain; charset=utf-8$/im);
     // the log counts them by kind
     await site.close();
-    const counted = (pattern: RegExp) => lines.filter((line) => pattern.test(line)).reduce((sum, line) => sum + Number(/: (\d+)$/.exec(line)?.[1]), 0);
-    assert.equal(counted(/^requests refused, 414 /), 4);
-    assert.equal(counted(/^requests refused, 400 /), 3);
+    // "<count> <kind>, most from …" parts of the report lines, summed per status
+    const counted = (status: string) =>
+      [...lines.join('; ').matchAll(/(\d+) requests (?:with a request line over \d+ bytes \((\d+)\)|Node could not read \((\d+), [^)]*\))/g)]
+        .filter((match) => (match[2] ?? match[3]) === status)
+        .reduce((sum, match) => sum + Number(match[1]), 0);
+    assert.equal(counted('414'), 4);
+    assert.equal(counted('400'), 3);
   });
 });

@@ -62,15 +62,34 @@ export function createLimitFromEnv(env: Readonly<Record<string, string | undefin
   return { max: number('VELMORA_CREATE_LIMIT', DEFAULT_CREATE_LIMIT.max), windowMs: seconds * 1000 };
 }
 
+/**
+ * Clients one limiter keeps count of. Past this, new clients share one count until the sweep makes
+ * room, so the table stays small however many keys a flood makes up, and no client already counted
+ * is forgotten while its attempts are inside the window. At the largest limit (120 attempts of
+ * 8 bytes) a full table holds some 10 MB.
+ */
+export const MAX_TRACKED_CLIENTS = 10_000;
+/** no key the site makes: client networks hold a "/", tokens are hexadecimal */
+const OVERFLOW = 'overflow';
+
 /** A sliding window per client: the times of its recent attempts, at most `max` of them. */
 export class RateLimiter {
   readonly #limit: RateLimit;
   readonly #now: () => number;
+  readonly #maxClients: number;
   readonly #attempts = new Map<string, number[]>();
+  #sweptAt: number;
 
-  constructor(limit: RateLimit, now: () => number = Date.now) {
+  constructor(limit: RateLimit, now: () => number = Date.now, maxClients = MAX_TRACKED_CLIENTS) {
     this.#limit = limit;
     this.#now = now;
+    this.#maxClients = maxClients;
+    this.#sweptAt = now();
+  }
+
+  /** clients counted now, the shared count of the overflow among them */
+  get size(): number {
+    return this.#attempts.size;
   }
 
   /** Counts one attempt; when the client is over its limit, the seconds until it may try again. */
@@ -78,17 +97,20 @@ export class RateLimiter {
     const { max, windowMs } = this.#limit;
     if (max <= 0) return null;
     const now = this.#now();
-    if (this.#attempts.size > 10_000) this.#sweep(now);
-    const recent = (this.#attempts.get(client) ?? []).filter((time) => time > now - windowMs);
+    // Once a window at any size, so a client's entry goes a window after its last attempt.
+    if (now - this.#sweptAt >= windowMs) this.#sweep(now);
+    const key = this.#attempts.has(client) || this.#attempts.size < this.#maxClients ? client : OVERFLOW;
+    const recent = (this.#attempts.get(key) ?? []).filter((time) => time > now - windowMs);
     if (recent.length >= max) {
       return Math.max(1, Math.ceil((recent[0]! + windowMs - now) / 1000));
     }
     recent.push(now);
-    this.#attempts.set(client, recent);
+    this.#attempts.set(key, recent);
     return null;
   }
 
   #sweep(now: number): void {
+    this.#sweptAt = now;
     for (const [client, times] of this.#attempts) {
       if ((times.at(-1) ?? 0) <= now - this.#limit.windowMs) this.#attempts.delete(client);
     }

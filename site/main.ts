@@ -73,6 +73,16 @@ function readFaults(file: string): FaultPlan {
   }
 }
 
+// Started by a Node process with an IPC channel (the tests start it so, see siteProcess.ts): when
+// that parent ends, even killed outright, the channel closes and the site stops as on SIGTERM, so
+// it never outlives the process that started it. A service manager gives no channel. Watched from
+// here, so a parent that goes while the site starts is not missed.
+const parentGone = new Promise<void>((resolve) => {
+  if (process.channel === undefined) return;
+  process.channel.unref();
+  process.once('disconnect', resolve);
+});
+
 const site = await startSite({
   ...limits,
   port,
@@ -90,9 +100,9 @@ const site = await startSite({
 console.log(`Velmora-site draait op ${site.url} (database: ${site.dbPath})`);
 if (values.faults !== undefined) console.log('Let op: testfouten staan aan.');
 
+const stop = () => {
+  void site.close().then(() => process.exit(0));
+};
 const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM'];
-for (const signal of signals) {
-  process.once(signal, () => {
-    void site.close().then(() => process.exit(0));
-  });
-}
+for (const signal of signals) process.once(signal, stop);
+void parentGone.then(stop);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync } from 'node:fs';
+import { chmodSync, chownSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
 import { DataDirInUse, DB_FILE_NAME, type SiteHandle, startSite } from './server.ts';
+import { spawnSite } from './siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
-const SITE_MAIN = join(import.meta.dirname, 'main.ts');
 
 let dir = '';
 before(async () => {
@@ -81,29 +81,19 @@ describe('the data directory', () => {
     chownSync(data, 65534, 65534);
     chmodSync(join(data, DB_FILE_NAME), 0o444);
     chownSync(join(data, DB_FILE_NAME), 65534, 65534);
-    const child = spawn(process.execPath, [SITE_MAIN, '--port', '0', '--data', data], { uid: 65534, gid: 65534, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const site = spawnSite(['--port', '0', '--data', data], { uid: 65534, gid: 65534 });
+    const code = await site.exited;
     assert.notEqual(code, 0);
-    assert.match(output, /cannot be written/);
-    assert.doesNotMatch(output, /draait op/);
+    assert.match(site.output(), /cannot be written/);
+    assert.doesNotMatch(site.output(), /draait op/);
   });
 });
 
 describe('a clean stop', () => {
   test('on SIGTERM under concurrent writers: every stored create was answered, every answered one stored', async () => {
     const data = join(dir, 'sigterm');
-    const child = spawn(process.execPath, [SITE_MAIN, '--port', '0', '--data', data], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, VELMORA_CREATE_LIMIT: '0' } });
-    const port = await new Promise<number>((resolve) => {
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
-        if (found) resolve(Number(found[1]));
-      });
-    });
+    const site = spawnSite(['--port', '0', '--data', data], { env: { ...process.env, VELMORA_CREATE_LIMIT: '0' } });
+    const port = Number(new URL(await site.url).port);
     const outcomes = new Map<string, number | string>();
     let stopped = false;
     const writers = Array.from({ length: 48 }, async (_, writer) => {
@@ -115,9 +105,9 @@ describe('a clean stop', () => {
       }
     });
     await new Promise((resolve) => setTimeout(resolve, 400));
-    child.kill('SIGTERM');
+    site.child.kill('SIGTERM');
     stopped = true;
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const code = await site.exited;
     await Promise.all(writers);
     assert.equal(code, 0);
 
@@ -160,4 +150,33 @@ describe('a clean stop', () => {
     assert.deepEqual(again.listRegistrations().map((registration) => registration.name), ['Net op tijd']);
     await again.close();
   });
+});
+
+/** Whether a process runs: one that ended and waits for its parent to collect it (a zombie) counts as gone. */
+function running(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+test('a site started by a test ends with it, also when the test process is killed outright', { skip: process.platform !== 'linux' && 'reads /proc' }, async () => {
+  const data = join(dir, 'orphan');
+  const parent = spawn(process.execPath, [join(import.meta.dirname, 'siteParent.fixture.ts'), data], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const pid = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    parent.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.endsWith('\n')) resolve(Number(text));
+    });
+    parent.once('exit', () => reject(new Error(`the parent ended first: ${text}`)));
+  });
+  assert.ok(running(pid));
+  parent.kill('SIGKILL');
+  const deadline = Date.now() + 10_000;
+  while (running(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.equal(running(pid), false, `the site (pid ${pid}) outlived its parent`);
+  // it stopped as on SIGTERM: the data lock is free for the next site
+  await (await startSite({ dataDir: data, staticDir: data })).close();
 });

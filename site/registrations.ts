@@ -56,7 +56,12 @@ function hashOf(token: string): string {
  * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
  */
 export function tokenHash(token: string): string | null {
-  return TOKEN.test(token) ? hashOf(token) : null;
+  return isManageToken(token) ? hashOf(token) : null;
+}
+
+/** Whether a text has the form of a manage token: 64 hexadecimal digits, in either case. */
+export function isManageToken(text: string): boolean {
+  return TOKEN.test(text);
 }
 
 export function registrationIdByToken(db: DatabaseSync, token: string): number {
@@ -74,10 +79,25 @@ function refuse(message: string): never {
 // the bidi embeddings, overrides and isolates (which reorder how the text around them is shown),
 // the byte order mark and the noncharacters: none belongs in any field.
 const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff\ufdd0-\ufdef\ufffe\uffff\u{1fffe}\u{1ffff}\u{2fffe}\u{2ffff}\u{3fffe}\u{3ffff}\u{4fffe}\u{4ffff}\u{5fffe}\u{5ffff}\u{6fffe}\u{6ffff}\u{7fffe}\u{7ffff}\u{8fffe}\u{8ffff}\u{9fffe}\u{9ffff}\u{afffe}\u{affff}\u{bfffe}\u{bffff}\u{cfffe}\u{cffff}\u{dfffe}\u{dffff}\u{efffe}\u{effff}\u{ffffe}\u{fffff}\u{10fffe}\u{10ffff}]/u;
-// Characters that draw nothing inside a name and so make look-alikes ("De Polder\u200bhanen"): zero-width
-// space, word joiner and the invisible operators, the bidi marks, the Arabic letter mark, the soft
-// hyphen and the Mongolian vowel separator. The joiners (ZWJ, ZWNJ) stay: emoji and scripts need them.
-const INVISIBLE_INSIDE = /[\u00ad\u061c\u180e\u200b\u200e\u200f\u2060-\u2064]/u;
+// Characters that draw nothing and so make look-alikes inside a name ("De Polder\u200bhanen", a Hangul
+// filler, the braille blank): the same class that makes a whole value blank, less white space and
+// combining marks. Refused anywhere, except where Unicode gives them a visible use (KEPT_USES).
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Co}\u2800]/u;
+const KEPT_USES = [
+  // a subdivision flag: the black flag, tag letters, the cancel tag (England, Scotland, Wales)
+  /\u{1f3f4}[\u{e0020}-\u{e007e}]+\u{e007f}/gu,
+  // ZWJ and ZWNJ between letters (with their marks), or inside an emoji sequence (family, profession)
+  /(?<=[\p{L}\p{Extended_Pictographic}][\p{M}\p{Emoji_Modifier}]*)[\u200c\u200d](?=[\p{L}\p{Extended_Pictographic}])/gu,
+  // the text or emoji presentation of an emoji ("⚽️")
+  /(?<=\p{Emoji})[\ufe0e\ufe0f]/gu,
+  // the Mongolian free variation selectors, after a Mongolian letter
+  /(?<=\p{Script=Mongolian})[\u180b-\u180d\u180f]/gu,
+];
+
+function hidesCharacter(value: string): boolean {
+  return INVISIBLE.test(KEPT_USES.reduce((text, use) => text.replace(use, ''), value));
+}
+
 // A value that shows as blank: white space, format and private-use characters, combining marks with
 // nothing to sit on, the braille blank and the fillers that Unicode ignores by default.
 const BLANK = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Co}\p{M}\u2800]*$/u;
@@ -104,7 +124,7 @@ function filled(form: URLSearchParams, field: TextField): string {
   if (FORBIDDEN.test(raw)) refuse(`${capitalised(field.label)} bevat een teken dat niet is toegestaan.`);
   const value = raw.trim();
   if (BLANK.test(value)) refuse(field.missing);
-  if (INVISIBLE_INSIDE.test(value)) refuse(`${capitalised(field.label)} bevat een onzichtbaar teken dat niet is toegestaan.`);
+  if (hidesCharacter(value)) refuse(`${capitalised(field.label)} bevat een onzichtbaar teken dat niet is toegestaan.`);
   const limit = MAX_LENGTH[field.name];
   if ([...value].length > limit) refuse(`${capitalised(field.label)} mag hoogstens ${limit} tekens lang zijn.`);
   return value;

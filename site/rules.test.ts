@@ -186,9 +186,16 @@ describe('form bodies', () => {
       assert.equal(answer.status, 200, `${type}: ${JSON.stringify(answer.json)}`);
       assert.equal(Reflect.get(Object(dataOf(answer).registration), 'name'), 'Café', type);
     }
-    for (const label of ['us-ascii', 'ASCII', 'utf-8', 'UTF8', '"utf-8"']) {
-      const answer = await call('POST', 'api.registrationCreate', fields(), { 'content-type': `application/x-www-form-urlencoded; charset=${label}` });
-      assert.equal(answer.status, 200, label);
+    const ascii = 'application/x-www-form-urlencoded; charset=us-ascii';
+    const accepted: Array<[string, string | Buffer]> = [
+      ...['us-ascii', 'ASCII', 'utf-8', 'UTF8', '"utf-8"'].map((label): [string, string] => [`application/x-www-form-urlencoded; charset=${label}`, fields()]),
+      // DEL is a 7-bit byte like the others: in a field nothing reads, escaped or raw, it is taken
+      [ascii, `${fields()}&note=%7F`],
+      [ascii, Buffer.from(`${fields()}&note=\x7f`, 'latin1')],
+    ];
+    for (const [type, body] of accepted) {
+      const answer = await call('POST', 'api.registrationCreate', body, { 'content-type': type });
+      assert.equal(answer.status, 200, `${type}: ${JSON.stringify(body.toString().slice(-10))}`);
     }
     const refused: Array<[string, number]> = [
       ['application/x-www-form-urlencoded; charset=windows-1252', 415],
@@ -341,6 +348,35 @@ describe('update limits', () => {
     const statuses = [];
     for (let i = 0; i < 21; i++) statuses.push((await call('POST', 'api.registrationUpdate', fields({ token, name: `Versie ${i}` }))).status);
     assert.deepEqual(statuses, [...Array<number>(20).fill(200), 429]);
+  });
+
+  test('a token of the wrong form, however long, is refused as a short wrong one is, and all of them from one network share one count', async () => {
+    const own = await mkdtemp(join(tmpdir(), 'velmora-rules-'));
+    const lines: string[] = [];
+    const tokenSite = await startSite({ dataDir: own, staticDir: join(own, 'no-web-app'), createLimit: { max: 0, windowMs: 60_000 }, updateLimits: { perClient: { max: 0, windowMs: 60_000 } }, log: (line) => lines.push(line) });
+    const update = async (token: string) => {
+      const response = await fetch(`${tokenSite.url}${API}api.registrationUpdate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: fields({ token }) });
+      return { status: response.status, json: await response.json() };
+    };
+    const notFound = { status: 404, json: { success: false, message: 'Geen inschrijving gevonden bij deze beheerlink. Controleer de link of het token.' } };
+    try {
+      const wrongForm = ['', 'abc', 'a'.repeat(63), 'a'.repeat(65), 'g'.repeat(64), `${'a'.repeat(63)}\u00e9`, 'x'.repeat(60_000)];
+      for (const token of wrongForm) assert.deepEqual(await update(token), notFound, `a token of ${token.length} characters`);
+      for (let i = wrongForm.length; i < 20; i++) assert.deepEqual(await update(`kapot-${i}`), notFound);
+      assert.deepEqual(await update('x'.repeat(60_000)), { status: 429, json: { success: false, message: 'Deze inschrijving is te vaak gewijzigd. Probeer het later opnieuw.' } });
+      // a token of the right form still has a count of its own, known or not
+      assert.deepEqual(await update('B'.repeat(64)), notFound);
+      const created = await fetch(`${tokenSite.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: fields() });
+      const token = /"manage_token":"([0-9a-f]{64})"/.exec(await created.text())?.[1] ?? '';
+      assert.equal((await update(token.toUpperCase())).status, 200);
+    } finally {
+      await tokenSite.close();
+      await rm(own, { recursive: true, force: true });
+    }
+    assert.ok(
+      lines.some((line) => /: 21 updates with a malformed token, most from 127\.0\.0\.0\/24 \(21\); 1 updates over a limit \(429\), most from 127\.0\.0\.0\/24 \(1\)$/.test(line)),
+      lines.join('\n'),
+    );
   });
 });
 

@@ -7,11 +7,11 @@ import { ROOT } from '../render/root.ts';
 import { Api } from './api.ts';
 import { TOO_SLOW } from './body.ts';
 import { ConnectionShare } from './connectionShare.ts';
-import { RefusalLog } from './refusalLog.ts';
+import { REFUSED, RefusalLog } from './refusals.ts';
 import { DataLock } from './dataLock.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import type { FaultPlan } from './faults.ts';
-import { createLimitFromEnv, DEFAULT_UPDATE_LIMITS, type RateLimit } from './guard.ts';
+import { clientNetwork, createLimitFromEnv, DEFAULT_UPDATE_LIMITS, type RateLimit } from './guard.ts';
 import { securityHeaders } from './headers.ts';
 import { readBuildStamp } from '../render/webExport.ts';
 import { homePage } from './homePage.ts';
@@ -244,7 +244,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   // Node answers requests pipelined past the cap with 503, queued behind the last one allowed, which ends the connection (see send).
   server.maxRequestsPerSocket = maxRequests;
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  // Refusals made before a request reaches its route, counted into a line per kind every 10 s.
+  // Refusals, before a route and in one, counted into one log line every 10 s.
   const refusals = new RefusalLog(log);
   const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? MAX_CONNECTIONS_PER_NETWORK, refusals);
 
@@ -279,12 +279,12 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     const bare: Exchange = { req, res, method: req.method ?? 'GET', path: '', query: new URLSearchParams() };
     const target = req.url ?? '';
     if (handle === null) {
-      refusals.count('requests refused, 503 while the site starts');
+      refusals.count(REFUSED.startingUp, clientNetwork(req.socket.remoteAddress ?? ''));
       send(bare, refusal(target, 503, STARTING, { 'retry-after': '1' }), exit);
       return;
     }
     if (bare.method.length + target.length + ' HTTP/1.1'.length + 1 > MAX_REQUEST_LINE_BYTES) {
-      refusals.count(`requests refused, 414 request line over ${MAX_REQUEST_LINE_BYTES} bytes`);
+      refusals.count(REFUSED.longRequestLine(MAX_REQUEST_LINE_BYTES), clientNetwork(req.socket.remoteAddress ?? ''));
       send(bare, refusal(target, 414, TOO_LONG), exit);
       return;
     }
@@ -303,7 +303,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
       return;
     }
     const { status, message, api } = unreadable(error);
-    refusals.count(`requests refused, ${status} unreadable (${error.code ?? 'no code'})`);
+    refusals.count(REFUSED.unreadable(status, error.code ?? 'no code'), clientNetwork(socket instanceof Socket ? (socket.remoteAddress ?? '') : ''));
     sendRaw(socket, status, exit, {}, api ? message : undefined);
   });
   // The site is no proxy.
@@ -343,6 +343,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     updateLimits: { ...DEFAULT_UPDATE_LIMITS, ...options.updateLimits },
     origins: () => hosts.origins,
     faults: options.faults ?? {},
+    refusals,
   });
   const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
 
@@ -400,7 +401,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     for (const socket of connections.keys()) socket.destroy();
     db.close();
     lock.release();
-    refusals.flush();
+    refusals.report();
     if (options.verbose && api.abortedUploads > 0) log(`aborted uploads: ${api.abortedUploads}`);
   }
 

@@ -7,7 +7,7 @@ import { after, before, describe, type TestContext, test } from 'node:test';
 import { connect, openDatabase } from './db.ts';
 import { listStoredRegistrations } from './registrations.ts';
 import { sqlite } from './sqlite.ts';
-import { Writer } from './writer.ts';
+import { DatabaseBusy, Writer } from './writer.ts';
 
 let dir = '';
 before(async () => {
@@ -77,7 +77,7 @@ describe('the database', () => {
 });
 
 describe('the writer', () => {
-  test('a batch whose commit fails is answered as failed, stores nothing, and the next write goes through', async () => {
+  test('a batch that meets another writer\'s lock past the busy timeout is refused as busy (503), stores nothing, and the next write goes through', async () => {
     const path = join(dir, 'busy.sqlite');
     const db = openDatabase(path);
     const writer = await Writer.start(path);
@@ -89,7 +89,8 @@ describe('the writer', () => {
       const settled = await Promise.allSettled(runs);
       for (const result of settled) {
         assert.equal(result.status, 'rejected');
-        assert.match(String(result.reason), /commit failed: .*locked/);
+        const reason: unknown = result.status === 'rejected' ? result.reason : undefined;
+        assert.ok(reason instanceof DatabaseBusy && reason.status === 503, String(reason));
       }
       other.exec('ROLLBACK');
       assert.deepEqual(listStoredRegistrations(db), []);

@@ -26,7 +26,9 @@ export type WriteReply =
   | { readonly id: number; readonly kind: 'refused'; readonly status: number; readonly message: string }
   | { readonly id: number; readonly kind: 'failed'; readonly error: string }
   /** the disk took no writes; nothing of the request was stored */
-  | { readonly id: number; readonly kind: 'unavailable' };
+  | { readonly id: number; readonly kind: 'unavailable' }
+  /** another connection held the database past the busy timeout; nothing of the request was stored */
+  | { readonly id: number; readonly kind: 'busy' };
 
 function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,12 +66,21 @@ function readReply(value: unknown): WriteReply | null {
   }
   if (value.kind === 'failed' && typeof value.error === 'string') return { id, kind: 'failed', error: value.error };
   if (value.kind === 'unavailable') return { id, kind: 'unavailable' };
+  if (value.kind === 'busy') return { id, kind: 'busy' };
   return null;
 }
 
 const CANNOT_STORE = 'De site kan op dit moment niets opslaan. Probeer het over een minuut opnieuw.';
 const RETRY_AFTER_SECONDS = 60;
 const STOPPING = 'De site wordt gestopt. Probeer het zo opnieuw.';
+const BUSY = 'De site is even bezig. Probeer het over een paar seconden opnieuw.';
+
+/** Another connection held the database past the busy timeout; nothing was stored, and soon may be. */
+export class DatabaseBusy extends SiteError {
+  constructor() {
+    super(503, BUSY, 5);
+  }
+}
 
 interface Waiting {
   readonly resolve: (json: string) => void;
@@ -152,6 +163,7 @@ export class Writer {
     if (reply.kind === 'done') waiting.resolve(reply.json);
     else if (reply.kind === 'refused') waiting.reject(new SiteError(reply.status, reply.message));
     else if (reply.kind === 'unavailable') waiting.reject(new SiteError(503, CANNOT_STORE, RETRY_AFTER_SECONDS));
+    else if (reply.kind === 'busy') waiting.reject(new DatabaseBusy());
     else waiting.reject(new Error(reply.error));
   }
 

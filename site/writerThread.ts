@@ -1,6 +1,6 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
-import { connect, isUnwritable } from './db.ts';
+import { connect, isBusy, isUnwritable } from './db.ts';
 import { parseForm } from './form.ts';
 import { errorText } from './log.ts';
 import { TASKS } from './tasks/index.ts';
@@ -35,7 +35,7 @@ function runOne(request: WriteRequest): WriteReply {
   } catch (error) {
     db.exec('ROLLBACK TO request; RELEASE request');
     // The whole batch fails alike: no request of it can be stored now.
-    if (isUnwritable(error)) throw error;
+    if (isUnwritable(error) || isBusy(error)) throw error;
     if (error instanceof SiteError) return { id: request.id, kind: 'refused', status: error.status, message: error.message };
     return { id: request.id, kind: 'failed', error: `${request.task} failed: ${errorText(error)}` };
   }
@@ -62,9 +62,13 @@ function flush(): void {
     if (db.isOpen && db.isTransaction) db.exec('ROLLBACK');
     const unwritable = isUnwritable(error) || !db.isOpen;
     reconnect ||= unwritable;
-    replies = batch.map((request) =>
-      unwritable ? { id: request.id, kind: 'unavailable' } : { id: request.id, kind: 'failed', error: `commit failed: ${errorText(error)}` },
-    );
+    // Another connection held the lock past the busy timeout: nothing was stored, and a moment later it may be.
+    const busy = isBusy(error);
+    replies = batch.map((request): WriteReply => {
+      if (unwritable) return { id: request.id, kind: 'unavailable' };
+      if (busy) return { id: request.id, kind: 'busy' };
+      return { id: request.id, kind: 'failed', error: `commit failed: ${errorText(error)}` };
+    });
   }
   for (const reply of replies) port?.postMessage(reply);
   if (closing) shutDown();

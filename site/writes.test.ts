@@ -3,9 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { openDatabase } from './db.ts';
-import { findStoredRegistration } from './registrations.ts';
+import { BUSY_TIMEOUT_MS, openDatabase } from './db.ts';
+import { findStoredRegistration, listStoredRegistrations } from './registrations.ts';
 import { type SiteHandle, startSite } from './server.ts';
+import { sqlite } from './sqlite.ts';
+import { SiteError } from './tasks/task.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';
@@ -69,6 +71,31 @@ test('the database runs in WAL mode and the writes survive a restart', async () 
   }
 });
 
+test('a batch larger than the writer hands on at once is answered in full, without waiting for anything else', async () => {
+  const own = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
+  const path = join(own, 'site.sqlite');
+  const db = openDatabase(path);
+  const writer = await Writer.start(path);
+  try {
+    const body = (i: number) => Buffer.from(`entry_type=individual&name=Tegelijk+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
+    // Sent in one go, so the thread commits them as one batch and its 41 replies arrive together. One
+    // fails on the thread: it alone is answered as a failure, which the site gives as 500.
+    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
+    const answered = await Promise.race([Promise.allSettled(runs), late]);
+    clearTimeout(timer);
+    assert.notEqual(answered, 'late', 'not every write of the batch was answered');
+    const outcomes = answered === 'late' ? [] : answered.map((result) => (result.status === 'fulfilled' ? 'stored' : `${String(result.reason)}${result.reason instanceof SiteError ? ' (a refusal)' : ''}`));
+    assert.deepEqual(outcomes, [...Array<string>(20).fill('stored'), 'Error: No task api.nope', ...Array<string>(20).fill('stored')]);
+    assert.equal(listStoredRegistrations(db).length, 40);
+  } finally {
+    await writer.close();
+    db.close();
+    await rm(own, { recursive: true, force: true });
+  }
+});
+
 test('writes sent before the writer closes are all answered, and their rows are there', async () => {
   const own = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
   try {
@@ -87,4 +114,44 @@ test('writes sent before the writer closes are all answered, and their rows are 
   } finally {
     await rm(own, { recursive: true, force: true });
   }
+});
+
+test('a second writer holding the database: the site waits for it within its busy timeout, then answers 503 in its envelope', async () => {
+  const own = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
+  const lines: string[] = [];
+  const busySite = await startSite({ dataDir: own, staticDir: join(own, 'no-web-app'), createLimit: { max: 0, windowMs: 60_000 }, log: (line) => lines.push(line) });
+  // an operator's SQLite shell, in a transaction of its own
+  const shell = new (sqlite().DatabaseSync)(busySite.dbPath);
+  const send = async (name: string) => {
+    const body = `entry_type=individual&name=${name}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`;
+    const started = Date.now();
+    const response = await fetch(`${busySite.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    return { status: response.status, retryAfter: response.headers.get('retry-after'), json: await response.json(), ms: Date.now() - started };
+  };
+  try {
+    shell.exec('BEGIN IMMEDIATE');
+    setTimeout(() => shell.exec('COMMIT'), 300);
+    const waited = await send('Gewacht');
+    assert.equal(waited.status, 200, JSON.stringify(waited.json));
+
+    shell.exec('BEGIN IMMEDIATE');
+    const refused = await send('Geweigerd');
+    shell.exec('COMMIT');
+    assert.equal(refused.status, 503);
+    assert.equal(refused.retryAfter, '5');
+    assert.deepEqual(refused.json, { success: false, message: 'De site is even bezig. Probeer het over een paar seconden opnieuw.' });
+    assert.ok(refused.ms >= BUSY_TIMEOUT_MS - 100, `answered after ${refused.ms} ms`);
+
+    assert.equal((await send('Daarna')).status, 200);
+    assert.deepEqual(busySite.listRegistrations().map((registration) => registration.name), ['Gewacht', 'Daarna']);
+  } finally {
+    if (shell.isTransaction) shell.exec('ROLLBACK');
+    shell.close();
+    await busySite.close();
+    await rm(own, { recursive: true, force: true });
+  }
+  assert.ok(
+    lines.some((line) => /^Velmora-site: refused in the last \d+ s: 1 writes while another connection held the database \(503\), most from 127\.0\.0\.0\/24 \(1\)$/.test(line)),
+    lines.join('\n'),
+  );
 });
