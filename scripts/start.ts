@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { DataLock } from '../site/dataLock.ts';
 import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/server.ts';
 import { listenHosts } from '../site/hosts.ts';
+import { manageLink } from '../site/registrations.ts';
 import { listenAddress } from '../site/settings.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
@@ -49,7 +50,10 @@ try {
 }
 
 ensureWebBuild(staticDir, siteUrl);
-const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, dataDir, dataLock, reseed: values.reseed }).catch(cannotStart);
+// The club site mails each new registration its manage link; here it is printed instead, so a
+// tester can open it on the phone or paste it in "Mijn inschrijving".
+const onCreated = (token: string) => console.log(`New registration, its manage link: ${manageLink(siteUrl, token)}`);
+const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, dataDir, dataLock, reseed: values.reseed, onCreated }).catch(cannotStart);
 console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
 console.log(`Allowed Host names: ${hosts.hosts.join(', ')}`);
 

@@ -32,6 +32,15 @@ export interface ApiSettings {
   readonly faults: FaultPlan;
   /** where refusals are counted for the log (see refusals.ts) */
   readonly refusals: RefusalLog;
+  /** told the manage token of each stored registration; the development stand-in's mail */
+  readonly onCreated?: (manageToken: string) => void;
+}
+
+/** The manage token a create's data hands out once. */
+function createdToken(data: string): string | null {
+  const parsed: unknown = JSON.parse(data);
+  if (typeof parsed !== 'object' || parsed === null || !('manage_token' in parsed)) return null;
+  return typeof parsed.manage_token === 'string' ? parsed.manage_token : null;
 }
 
 /** api.data as sent, for one state of the database, and compressed once. */
@@ -151,7 +160,13 @@ export class Api {
           return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
         }
       }
-      return apiSuccess(await this.#writer.run(taskName, query, body, charset));
+      const data = await this.#writer.run(taskName, query, body, charset);
+      const onCreated = this.#settings.onCreated;
+      if (taskName === CREATE_TASK && onCreated !== undefined) {
+        const token = createdToken(data);
+        if (token !== null) onCreated(token);
+      }
+      return apiSuccess(data);
     } catch (caught) {
       // A read on this thread can meet another connection's lock too.
       const error = isBusy(caught) ? new DatabaseBusy() : caught;

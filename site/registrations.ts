@@ -55,6 +55,11 @@ function hashOf(token: string): string {
  * Only a hash of each token is stored. Hexadecimal digits name the same token in
  * either case (the app keeps a pasted token as typed), so the lower-case form is hashed.
  */
+/** The manage link the club site mails a new registration: its manage page, with the token. */
+export function manageLink(siteUrl: string, token: string): string {
+  return `${siteUrl}/index.php?${new URLSearchParams({ option: 'com_velmora', view: 'beheer', token })}`;
+}
+
 export function tokenHash(token: string): string | null {
   return isManageToken(token) ? hashOf(token) : null;
 }

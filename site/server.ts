@@ -55,6 +55,11 @@ export interface SiteOptions {
   readonly dataDir?: string;
   /** the database file itself; wins over dataDir */
   readonly dbPath?: string;
+  /**
+   * told the manage token of each new registration, as the club site mails its manage link; for
+   * `npm start` only: nothing else keeps the token, and no log line carries it
+   */
+  readonly onCreated?: (manageToken: string) => void;
   /** the data directory's lock, when the caller took it before touching anything else; the site releases it */
   readonly dataLock?: DataLock;
   /** the exported web app; default dist/ at the repository root; may be missing */
@@ -344,6 +349,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     origins: () => hosts.origins,
     faults: options.faults ?? {},
     refusals,
+    ...(options.onCreated === undefined ? {} : { onCreated: options.onCreated }),
   });
   const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
 
