@@ -1,4 +1,4 @@
-import type { KeptDraft } from './keptDraftTypes.ts';
+import type { KeptDraft } from './useRegistrationEntries.ts';
 
 /*
  * The web: a reload while the new-registration form is open would drop what was typed. The form's
