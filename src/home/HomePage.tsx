@@ -14,8 +14,8 @@ import { HeadingFocusScope } from '../ui/headingFocus.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
-// No extension: Metro picks homeRefresh.web.tsx on the web.
-import { useHomeRefresh, useRefreshAction } from './homeRefresh';
+// No extension: Metro picks homePlatform.web.tsx on the web.
+import { homePlatform } from './homePlatform';
 import { openMyRegistration, openRegistration, prefetchFormScreens, retryOpening, useOpening } from '../formScreens/openScreens.ts';
 // No extension: Metro picks earlyTap.web.ts on the web.
 import { takeEarlyTap } from './serverStart/earlyTap';
@@ -56,7 +56,7 @@ export function HomePage(): ReactElement {
     { initial },
   );
   useAppLinkIntake();
-  useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
+  homePlatform.useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
   return (
     <HeadingFocusScope>
@@ -73,7 +73,7 @@ export function HomePage(): ReactElement {
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const inset = useInsetStyle({ bottom: 18 });
-  const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
+  const { scrollProps, pullIndicator } = homePlatform.useHomeRefresh(onRefresh);
   const opening = useOpening();
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
