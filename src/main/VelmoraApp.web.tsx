@@ -1,11 +1,10 @@
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadCode } from '../formScreens/formScreensCode.web.ts';
 import { HomeWithBar } from '../home/HomeWithBar.tsx';
-import { startNavigation, useOpenScreens, useStackWanted } from '../navigation/navigation.web.tsx';
+import { useOpenScreens, useScreens, useStackWanted } from '../navigation/screens.ts';
 import { startingMetrics } from '../platform/safeAreaMetrics.web.ts';
-import { MessageArea } from './MessageArea.tsx';
+import { ShellFrame } from './shell.tsx';
 
 // The navigator arrives with the form screens' code, which a push has already loaded.
 const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.ScreenStack })));
@@ -19,18 +18,16 @@ const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.Screen
 export function VelmoraApp(): ReactElement {
   const [metrics] = useState(startingMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessageArea>
-        <Screens />
-      </MessageArea>
-    </SafeAreaProvider>
+    <ShellFrame metrics={metrics}>
+      <Screens />
+    </ShellFrame>
   );
 }
 
 function Screens(): ReactElement {
-  const stackWanted = useStackWanted();
-  const covered = useOpenScreens() > 0;
-  useEffect(startNavigation, []);
+  const screens = useScreens();
+  const stackWanted = useStackWanted(screens);
+  const covered = useOpenScreens(screens) > 0;
   return (
     <View style={styles.screens}>
       <View style={[styles.layer, covered && styles.hidden]} aria-hidden={covered}>
