@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { HomePage } from '../home/HomePage.tsx';
 // No extension: Metro picks homeHeader.ios.tsx on iOS.
 import { homeTitleOptions } from '../home/homeHeader';
-// No extension: Metro picks safeAreaMetrics.web.ts on the web.
-import { initialMetrics } from '../platform/safeAreaMetrics';
+// No extension: Metro picks page.web.ts on the web.
+import { page } from '../platform/page';
 import { ScreenNavigator } from '../navigation/stack.tsx';
 import { brand } from '../theme/brand.ts';
 import { barStyle, homeBarLayout } from '../navigation/barLayout';
@@ -20,6 +20,8 @@ const homeOptions: NativeStackNavigationOptions = {
   headerShadowVisible: false,
   statusBarStyle: 'light',
 };
+
+const initialMetrics = page.startingMetrics();
 
 /** The phones: one native stack from the start, the home screen at its root. */
 export function VelmoraApp(): ReactElement {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadCode } from '../formScreens/formScreensCode.web.ts';
 import { HomeWithBar } from '../home/HomeWithBar.tsx';
 import { useOpenScreens, useScreens, useStackWanted } from '../navigation/screens.ts';
-import { startingMetrics } from '../platform/safeAreaMetrics.web.ts';
+import { page } from '../platform/page.web.ts';
 import { ShellFrame } from './shell.tsx';
 
 // The navigator arrives with the form screens' code, which a push has already loaded.
@@ -16,7 +16,7 @@ const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.Screen
  * open, as the stack hides the screens below the top one.
  */
 export function VelmoraApp(): ReactElement {
-  const [metrics] = useState(startingMetrics);
+  const [metrics] = useState(page.startingMetrics);
   return (
     <ShellFrame metrics={metrics}>
       <Screens />
