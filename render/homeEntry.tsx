@@ -3,16 +3,16 @@
 import { type HttpResponse, readTournamentData, VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { decodeBody } from '../src/api/text.ts';
 import { VelmoraApp } from '../src/main/VelmoraApp.web.tsx';
-import { PreloadedHome } from '../src/home/serverStart/preloadedHome.ts';
+import { PreloadedHome } from '../src/main/serverStart/preloadedHome.ts';
 import type { TournamentData } from '../src/models/tournament.ts';
 import { type Markup, renderMarkup } from './markup.ts';
 
 export type { Markup } from './markup.ts';
-export { EMBEDDED_DATA_ID } from '../src/home/serverStart/preloadedHome.ts';
+export { EMBEDDED_DATA_ID } from '../src/main/serverStart/preloadedHome.ts';
 /** How the client sends its requests; the page's early request is sent the same way. */
 export { REQUEST_POLICY } from '../src/api/VelmoraApi.ts';
 /** Keeps a tap on the home buttons made before the app runs; the app opens that screen once it can. */
-export { EARLY_TAP_SCRIPT } from '../src/home/serverStart/earlyTapScript.ts';
+export { EARLY_TAP_SCRIPT } from '../src/main/serverStart/earlyTapScript.ts';
 
 export interface HomeData {
   readonly data: TournamentData;

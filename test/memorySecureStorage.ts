@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../src/registration_store/secureStorageTypes.ts';
+import type { SecureStorage } from '../src/registration_store/RegistrationStore.ts';
 
 /*
  * In-memory stand-in for the platform secure storage in screen tests, where

@@ -22,7 +22,7 @@ export class TimeoutError extends Error {
 }
 
 /**
- * An api.data exchange that the page started before the app ran (web only, see earlyData.web.ts).
+ * An api.data exchange that the page started before the app ran (web only, see main/serverStart/pageStart.web.ts).
  * Its time limit counts from its start, not from when the app takes it over.
  */
 export interface EarlyExchange {

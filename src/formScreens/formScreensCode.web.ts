@@ -4,6 +4,7 @@ export type FormScreensCode = typeof import('./formScreensChunk.web.ts');
 export const readyCode: FormScreensCode | null = null;
 
 const CHUNK_SCRIPTS = 'script[src*="/formScreensChunk"]';
+// The export's chunk loader is the page's, one per document: what was given up on stays known to it.
 /** The chunk's address once a request for it was given up on; null while none was. */
 let stalled: string | null = null;
 let fetchesAgain = 0;

@@ -5,14 +5,16 @@ import { installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { watchFocusMoves } from '../../test/focusMoves.ts';
 import { VelmoraApi } from '../api/VelmoraApi.ts';
 import { Player, Standing, TournamentData } from '../models/tournament.ts';
-import { takeEarlyExchange } from './serverStart/earlyData';
-import { PreloadedHome } from './serverStart/preloadedHome.ts';
+import { pageStart } from '../main/serverStart/pageStart';
+import { PreloadedHome } from '../main/serverStart/preloadedHome.ts';
 import { VelmoraApp } from '../main/VelmoraApp.tsx';
 import { PlayerCard } from './cards/PlayerCard.tsx';
 import { StandCard } from './cards/StandCard.tsx';
 
 // On the phones there is never an early exchange; a test hands one to the first load.
-jest.mock('./serverStart/earlyData', () => ({ takeEarlyExchange: jest.fn(() => null) }));
+jest.mock('../main/serverStart/pageStart', () => ({
+  pageStart: { takeEmbeddedData: () => null, takeEarlyExchange: jest.fn(() => null), takeEarlyTap: () => null },
+}));
 
 /** The data view's pull-to-refresh action, as the gesture calls it. */
 function refreshAction(): () => void {
@@ -96,7 +98,7 @@ describe('home screen', () => {
   test('the first load adopts an exchange already under way and reads it as its own; retry sends a fresh request', async () => {
     const site = installFakeSite();
     const body = new TextEncoder().encode(JSON.stringify({ success: false, message: 'Database weg' }));
-    jest.mocked(takeEarlyExchange).mockReturnValueOnce({
+    jest.mocked(pageStart.takeEarlyExchange).mockReturnValueOnce({
       response: Promise.resolve({ status: 500, contentType: 'application/json', body }),
       elapsedMs: () => 0,
       abort: () => undefined,

@@ -6,23 +6,16 @@ import { VelmoraApi } from '../api/VelmoraApi.ts';
 import type { TournamentData } from '../models/tournament.ts';
 import { AppButton } from '../ui/AppButton.tsx';
 import { HomeCards } from './cards/HomeCards.tsx';
-// No extension: Metro picks earlyData.web.ts and embeddedData.web.ts on the web.
-import { takeEarlyExchange } from './serverStart/earlyData';
-import { takeEmbeddedData } from './serverStart/embeddedData';
 import { ErrorView } from '../ui/ErrorView.tsx';
 import { HeadingFocusScope } from '../ui/headingFocus.tsx';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { failureText } from '../lib/failureText.ts';
 import { editNoteGlyph, FootballGlyph, personGlyph } from '../ui/glyphs.tsx';
-// No extension: Metro picks homeRefresh.web.tsx on the web.
-import { useHomeRefresh, useRefreshAction } from './homeRefresh';
-import { openMyRegistration, openRegistration, prefetchFormScreens, retryOpening, useOpening } from '../formScreens/openScreens.ts';
-// No extension: Metro picks earlyTap.web.ts on the web.
-import { takeEarlyTap } from './serverStart/earlyTap';
-import { OPEN_BUTTON_IDS } from './serverStart/earlyTapScript.ts';
+// No extension: Metro picks homePlatform.web.tsx on the web.
+import { homePlatform } from './homePlatform';
+import { useFormScreenOpener, useOpening } from '../formScreens/openScreens.ts';
 import { AlertText } from '../ui/AlertText.tsx';
-import { PreloadedHome } from './serverStart/preloadedHome.ts';
-import { markHomeReady } from './serverStart/readyMark.ts';
+import { HomeStartContext } from './homeStart.ts';
 import { brand, gradients } from '../theme/brand.ts';
 import { useAppLinkIntake } from './useAppLinkIntake.ts';
 import { useLoad } from '../lib/useLoad.ts';
@@ -30,19 +23,20 @@ import { appVersion } from '../version.ts';
 import { useHomeRoom } from './homeRoom.ts';
 import { columnStyle } from '../ui/column.ts';
 import { useKeptEnd } from './keptEnd.ts';
-// No extension: Metro picks keptDraft.web.ts on the web.
-import { hasKeptDraft } from '../registration/keptDraft';
 
 // Loading a screen's code is this build's own step, not the site's: one plain sentence says which way it went.
 const CODE_LATE = 'Het scherm laadde niet op tijd.';
 const CODE_FAILED = 'Het scherm kon niet worden geladen.';
 
+/** The home buttons' test ids, which a server-rendered page's tap capture finds them by. */
+export const OPEN_BUTTON_IDS = { registration: 'open-registration', myRegistration: 'open-my-registration' } as const;
+
 export function HomePage(): ReactElement {
   const [api] = useState(() => new VelmoraApi());
+  const start = useContext(HomeStartContext);
   // A server-rendered page was drawn with data: the first load shows it until its own answer comes.
-  const preloaded = useContext(PreloadedHome);
   const [initial] = useState(() => {
-    const data = preloaded ?? takeEmbeddedData();
+    const data = start.drawnData();
     return data === null ? null : { value: data };
   });
   // Started with the screen's first commit: the first data is what the user waits for. A refresh
@@ -50,13 +44,13 @@ export function HomePage(): ReactElement {
   // started before the bundle, when there is one; refreshes and retries send their own.
   const { outcome, reload: refresh } = useLoad(
     () => {
-      const early = takeEarlyExchange();
+      const early = start.earlyExchange();
       return early === null ? api.load() : api.adoptLoad(early);
     },
     { initial },
   );
   useAppLinkIntake();
-  useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
+  homePlatform.useRefreshAction(refresh, outcome === null ? 'loading' : 'failure' in outcome ? 'failure' : 'data');
 
   return (
     <HeadingFocusScope>
@@ -73,8 +67,10 @@ export function HomePage(): ReactElement {
 
 function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => void }): ReactElement {
   const inset = useInsetStyle({ bottom: 18 });
-  const { scrollProps, pullIndicator } = useHomeRefresh(onRefresh);
+  const { scrollProps, pullIndicator } = homePlatform.useHomeRefresh(onRefresh);
   const opening = useOpening();
+  const opener = useFormScreenOpener();
+  const start = useContext(HomeStartContext);
   const list = useRef<ScrollViewInstance>(null);
   const room = useHomeRoom();
   const keptEnd = useKeptEnd(list);
@@ -97,16 +93,12 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
     if (opening.failed !== null) list.current?.scrollToEnd({ animated: true });
   }, [opening.failed]);
   // The first commit of this view attached its handlers (on a drawn page, its hydration): from here
-  // the app acts on a tap itself, and takes over the one the page kept for it.
+  // the app acts on a tap itself (the start takes over what the page kept for it), and the form
+  // screens' code is fetched once the page is idle.
   useEffect(() => {
-    markHomeReady();
-    const tapped = takeEarlyTap();
-    if (tapped === 'registration') void openRegistration();
-    if (tapped === 'myRegistration') void openMyRegistration();
-    // A reload interrupted the registration form: open it again, with what was typed.
-    if (tapped === null && hasKeptDraft()) void openRegistration();
-    prefetchFormScreens();
-  }, []);
+    start.ready();
+    opener.prefetch();
+  }, [start, opener]);
   return (
     <ScrollView
       ref={list}
@@ -134,7 +126,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             testID={OPEN_BUTTON_IDS.registration}
             markedBeforeHydration
             busy={opening.waiting === 'registration' && opening.failed === null}
-            onPress={() => void openRegistration()}
+            onPress={() => void opener.openRegistration()}
           >
             Aanmelden
           </AppButton>
@@ -145,7 +137,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
             testID={OPEN_BUTTON_IDS.myRegistration}
             markedBeforeHydration
             busy={opening.waiting === 'myRegistration' && opening.failed === null}
-            onPress={() => void openMyRegistration()}
+            onPress={() => void opener.openMyRegistration()}
           >
             Mijn inschrijving
           </AppButton>
@@ -153,7 +145,7 @@ function DataView({ data, onRefresh }: { data: TournamentData; onRefresh: () => 
         {opening.failed !== null && (
           <View style={styles.openFailure}>
             <AlertText text={opening.failed.timedOut ? CODE_LATE : CODE_FAILED} style={styles.openFailureText} />
-            <AppButton mode="text" onPress={retryOpening}>
+            <AppButton mode="text" onPress={opener.retry}>
               Opnieuw proberen
             </AppButton>
           </View>

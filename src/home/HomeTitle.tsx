@@ -3,12 +3,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText.tsx';
 import logo from '../../assets/harlo_logo.jpg';
 import { brand } from '../theme/brand.ts';
-// No extension: Metro picks captionFit.web.ts on the web.
-import { useCaptionFit } from './captionFit';
+// No extension: Metro picks homePlatform.web.tsx on the web.
+import { homePlatform } from './homePlatform';
 
 /** The home top bar's title: the logo tile and the caption, from the bar's left edge. */
 export function HomeTitle(): ReactElement {
-  const { fontSize, letterSpacing, minWidth, ...lines } = useCaptionFit();
+  const { fontSize, letterSpacing, minWidth, ...lines } = homePlatform.useCaptionFit();
   return (
     <View style={[styles.titleRow, minWidth !== undefined && styles.wrapping]}>
       <View style={styles.logoTile}>

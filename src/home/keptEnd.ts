@@ -1,7 +1,7 @@
 import { type RefObject, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
-// No extension: Metro picks listOffset.web.ts on the web.
-import { listOffset } from './listOffset';
+// No extension: Metro picks homePlatform.web.tsx on the web.
+import { homePlatform } from './homePlatform';
 
 /** The home list's handlers that keep its end (the action block) in view. */
 export interface KeptEnd {
@@ -39,7 +39,7 @@ export function useKeptEnd(list: RefObject<ScrollViewInstance | null>): KeptEnd 
       height.current = now;
       if (now >= before || endHeight.current === 0) return;
       // In view: the visible part reached into the block, which ends the content.
-      if (listOffset(list.current, reported.current) + before <= contentHeight.current - endHeight.current) return;
+      if (homePlatform.listOffset(list.current, reported.current) + before <= contentHeight.current - endHeight.current) return;
       list.current?.scrollToEnd({ animated: false });
       // A list shown again may get its old offset back after this layout event: once more then.
       requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));

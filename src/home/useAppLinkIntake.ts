@@ -8,21 +8,22 @@ import { linkSource } from '../links/linkSource';
 // No extension: Metro picks browserHandoff.android.ts on Android.
 import { browserHandoff } from '../links/browserHandoff';
 import { handingOffTokenless } from '../links/tokenlessLinks.ts';
-import { openMyRegistration } from '../formScreens/openScreens.ts';
+import { useFormScreenOpener } from '../formScreens/openScreens.ts';
 
 /** Starts the app-link intake with the home screen and cancels its subscription when it goes. */
 export function useAppLinkIntake(): void {
+  const opener = useFormScreenOpener();
   useEffect(() => {
     const intake = new AppLinkIntake({
       siteHost: site.host,
       linkSource: handingOffTokenless(linkSource, site.host, browserHandoff()),
       store: new RegistrationStore(),
       // A link takes the place of a screen that still waits for its code: the member opened it last.
-      openMyRegistration: () => openMyRegistration('link'),
+      openMyRegistration: () => opener.openMyRegistration('link'),
       log: (line) => console.debug(line),
       describe: failureText,
     });
     void intake._initDeepLinks();
     return () => intake.dispose();
-  }, []);
+  }, [opener]);
 }

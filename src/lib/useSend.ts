@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from './failureText.ts';
 import { useShown } from './useShown.ts';
-// No extension: Metro picks leaveGuard.web.ts on the web.
-import { guardLeaving } from '../platform/leaveGuard';
+// No extension: Metro picks page.web.ts on the web.
+import { page } from '../platform/page';
 
 /** The steps of one send after the busy state is set; resolves true when they closed the screen. */
 export type Steps = () => Promise<boolean>;
@@ -43,7 +43,7 @@ export function useSend(): Send {
     setError(null);
     let closed = false;
     // Until every step has run (the token stored too), a reload would lose what the site answers.
-    const release = guardLeaving();
+    const release = page.guardLeaving();
     try {
       closed = await steps();
     } catch (failure) {

@@ -1,11 +1,10 @@
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadCode } from '../formScreens/formScreensCode.web.ts';
 import { HomeWithBar } from '../home/HomeWithBar.tsx';
-import { startNavigation, useOpenScreens, useStackWanted } from '../navigation/navigation.web.tsx';
-import { startingMetrics } from '../platform/safeAreaMetrics.web.ts';
-import { MessageArea } from './MessageArea.tsx';
+import { useOpenScreens, useScreens, useStackWanted } from '../navigation/screens.ts';
+import { page } from '../platform/page.web.ts';
+import { ShellFrame } from './shell.tsx';
 
 // The navigator arrives with the form screens' code, which a push has already loaded.
 const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.ScreenStack })));
@@ -17,20 +16,18 @@ const ScreenStack = lazy(() => loadCode().then((code) => ({ default: code.Screen
  * open, as the stack hides the screens below the top one.
  */
 export function VelmoraApp(): ReactElement {
-  const [metrics] = useState(startingMetrics);
+  const [metrics] = useState(page.startingMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MessageArea>
-        <Screens />
-      </MessageArea>
-    </SafeAreaProvider>
+    <ShellFrame metrics={metrics}>
+      <Screens />
+    </ShellFrame>
   );
 }
 
 function Screens(): ReactElement {
-  const stackWanted = useStackWanted();
-  const covered = useOpenScreens() > 0;
-  useEffect(startNavigation, []);
+  const screens = useScreens();
+  const stackWanted = useStackWanted(screens);
+  const covered = useOpenScreens(screens) > 0;
   return (
     <View style={styles.screens}>
       <View style={[styles.layer, covered && styles.hidden]} aria-hidden={covered}>

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { VelmoraApp } from './VelmoraApp.tsx';
-// No extension: Metro picks consoleNotes.web.ts on the web.
-import { quietKnownNotes } from '../platform/consoleNotes';
+// No extension: Metro picks page.web.ts on the web.
+import { page } from '../platform/page';
 
-quietKnownNotes();
+page.quietKnownNotes();
 registerRootComponent(VelmoraApp);

@@ -5,7 +5,7 @@ import 'expo/build/async-require/index';
 import { createElement, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraApp } from './VelmoraApp.web.tsx';
-import { quietKnownNotes } from '../platform/consoleNotes.web.ts';
+import { page } from '../platform/page.web.ts';
 
 declare global {
   // Set by the server-rendered page: the markup in #root is the app's, to take over in place.
@@ -38,7 +38,7 @@ function next(): void {
   if (steps.length > 0) setTimeout(next, 0);
 }
 
-quietKnownNotes();
+page.quietKnownNotes();
 if (document.visibilityState === 'hidden') setTimeout(next, 0);
 // The frame's callback comes before its paint; the task it posts runs after it.
 else requestAnimationFrame(() => setTimeout(next, 0));

@@ -15,8 +15,8 @@ import { draftOf, useRegistrationEntries } from '../registration/useRegistration
 import { theme } from '../theme/paperTheme.ts';
 import { useScreenMargin } from '../ui/textRoom.ts';
 import { columnStyle } from '../ui/column.ts';
-// No extension: Metro picks leaveGuard.web.ts on the web.
-import { guardLeaving } from '../platform/leaveGuard';
+// No extension: Metro picks page.web.ts on the web.
+import { page } from '../platform/page';
 
 /** Closes with the registration as the site stored it, or with nothing after the back action. */
 export function editRegistrationScreen(registration: Registration): ScreenPlan<Registration> {
@@ -59,7 +59,7 @@ export function EditRegistrationPage({
     fields.size.text !== registration.teamSize.toString() ||
     selectedDateIds.length !== starting.length ||
     selectedDateIds.some((id, index) => id !== starting[index]);
-  useEffect(() => (changed ? guardLeaving() : undefined), [changed]);
+  useEffect(() => (changed ? page.guardLeaving() : undefined), [changed]);
   const margin = useScreenMargin();
   const inset = useInsetStyle({ left: margin, right: margin });
 

@@ -13,9 +13,8 @@ import { editRegistrationScreen } from './EditRegistrationPage.tsx';
 import { _extractToken } from '../links/extractToken.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { pencilGlyph } from '../ui/glyphs.tsx';
-// No extension: Metro picks navigation.web.tsx on the web.
-import { pushScreen } from '../navigation/navigation';
 import type { ScreenPlan } from '../navigation/screenPlan.ts';
+import { useScreens } from '../navigation/screens.ts';
 import { type TextController, useTextController } from '../registration/textController.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { brand } from '../theme/brand.ts';
@@ -59,6 +58,7 @@ export function MyRegistrationPage(): ReactElement {
   const [focusTo, setFocusTo] = useState<'name' | 'field' | null>(null);
   const linkInput = useTextController();
   const sending = useSend();
+  const screens = useScreens();
   const { isShown } = sending;
 
   /** The stored token and its registration, or null: nothing stored, or the site would not give it. */
@@ -125,7 +125,7 @@ export function MyRegistrationPage(): ReactElement {
 
   async function edit(): Promise<void> {
     if (registration === null) return;
-    const updated = await pushScreen(editRegistrationScreen(registration));
+    const updated = await screens.push(editRegistrationScreen(registration));
     if (updated !== undefined && isShown()) setRegistration(updated);
   }
 

@@ -1,72 +1,66 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactElement, useEffect } from 'react';
-// The phones' stack, the app's root from the start; the web draws its home without it (navigation.web.tsx).
-import { screenHistory } from './screenHistory.ts';
-import { rememberFocus } from './focusReturn.ts';
-import { type ScreenEntry, screenEntry, type ScreenPlan } from './screenPlan.ts';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactElement, useLayoutEffect, useState } from 'react';
+import { useScreens } from './screens.ts';
+import { navigationTheme, pushedRouteOptions, stackScreenOptions } from './stackLook.tsx';
 
-export type { ScreenControls, ScreenPlan } from './screenPlan.ts';
+/*
+ * The native stack the screens are pushed on: on the phones the app's root from the start, with
+ * the home at its root; on the web mounted above the home, which the app draws itself, with an
+ * empty root (ScreenStack.web.tsx).
+ */
 
 export type StackParams = {
   Home: undefined;
   Pushed: { id: string };
 };
 
+// React Navigation's handle on the one container an app mounts; the tests drive the back action through it.
 export const navigationRef = createNavigationContainerRef<StackParams>();
-export const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createNativeStackNavigator<StackParams>();
 
-const entries = new Map<string, ScreenEntry>();
-
-let resolveNavigationReady: () => void = () => undefined;
-const navigationReady = new Promise<void>((resolve) => {
-  resolveNavigationReady = resolve;
-});
-
-/** The navigation container's onReady. */
-export function markNavigationReady(): void {
-  screenHistory.start();
-  resolveNavigationReady();
-}
-let nextId = 0;
-
-/**
- * Pushes a screen above whatever is on top and settles when that screen leaves the
- * stack, with the result it closed with (undefined after the back action). `drawn` is called once
- * the push is handed to the native stack, which draws the screen from there.
- */
-export async function pushScreen<R>(plan: ScreenPlan<R>, drawn: () => void = () => undefined): Promise<R | undefined> {
-  // A launch link can arrive before the navigation container has mounted.
-  await navigationReady;
-  await screenHistory.settled();
-  const id = `screen-${++nextId}`;
-  const returnFocus = rememberFocus();
-  return new Promise<R | undefined>((resolve) => {
-    entries.set(id, screenEntry(plan, returnFocus, resolve));
-    navigationRef.dispatch(StackActions.push('Pushed', { id }));
-    drawn();
-    screenHistory.opened((count) => navigationRef.dispatch(StackActions.pop(count)));
-  });
-}
-
-export function screenTitle(id: string): string {
-  return entries.get(id)?.title ?? '';
-}
-
-/** The one route every pushed screen lives on; leaving the stack unmounts it and settles its promise. */
-export function PushedScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Pushed'>): ReactElement | null {
+/** The one route every pushed screen lives on; leaving the stack unmounts it and settles its push. */
+function PushedScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Pushed'>): ReactElement | null {
+  const screens = useScreens();
   const { id } = route.params;
-  const entry = entries.get(id);
-  useEffect(
-    () => () => {
-      const left = entries.get(id);
-      entries.delete(id);
-      if (left) screenHistory.closed();
-      left?.leave();
-    },
-    [id],
-  );
-  if (!entry) return null;
+  const render = screens.render(id);
+  // A layout effect: on the web the home is shown again in the commit that removes the screen.
+  useLayoutEffect(() => () => screens.left(id), [screens, id]);
+  if (render === null) return null;
   // Only this route is removed, even if other screens were pushed above it meanwhile.
-  return entry.render(() => navigation.dispatch({ ...StackActions.pop(), source: route.key }));
+  return render(() => navigation.dispatch({ ...StackActions.pop(), source: route.key }));
+}
+
+const now = (push: () => void): void => push();
+
+export function ScreenNavigator({
+  home,
+  homeOptions,
+  commit = now,
+}: {
+  /** the root route's screen */
+  home: ComponentType;
+  homeOptions: NativeStackNavigationOptions;
+  /** how a push is committed (the web: at once, with the home's hiding) */
+  commit?: (push: () => void) => void;
+}): ReactElement {
+  const screens = useScreens();
+  const [routeOptions] = useState(() => pushedRouteOptions(screens.title));
+  const onReady = () =>
+    screens.attach({
+      push: (id, opened) =>
+        commit(() => {
+          opened();
+          navigationRef.dispatch(StackActions.push('Pushed', { id }));
+        }),
+      pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+    });
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Velmora' }} onReady={onReady}>
+      <Stack.Navigator screenOptions={stackScreenOptions}>
+        <Stack.Screen name="Home" component={home} options={homeOptions} />
+        <Stack.Screen name="Pushed" component={PushedScreen} options={routeOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }

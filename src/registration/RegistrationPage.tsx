@@ -13,12 +13,11 @@ import { useMessages } from '../ui/messages.tsx';
 import type { ScreenControls, ScreenPlan } from '../navigation/screenPlan.ts';
 import { RegistrationForm } from './RegistrationForm.tsx';
 import { preselected } from './selectedIds.ts';
-import { draftOf, useRegistrationEntries } from './useRegistrationEntries.ts';
+import { draftOf, type KeptDraft, useRegistrationEntries } from './useRegistrationEntries.ts';
 import { theme } from '../theme/paperTheme.ts';
 import { useLoad } from '../lib/useLoad.ts';
 // No extension: Metro picks keptDraft.web.ts on the web.
 import { dropKeptDraft, keepDraft, takeKeptDraft } from './keptDraft';
-import type { KeptDraft } from './keptDraftTypes.ts';
 
 /** `options`: the options request when it was started before the screen (at the tap that opens it). */
 export function registrationScreen(options?: Promise<RegistrationOptions>): ScreenPlan<void> {

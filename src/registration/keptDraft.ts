@@ -1,4 +1,4 @@
-import type { KeptDraft } from './keptDraftTypes.ts';
+import type { KeptDraft } from './useRegistrationEntries.ts';
 
 /*
  * The phones: an app is not reloaded under the user's hands, so the form keeps its entries in its

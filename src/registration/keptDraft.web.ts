@@ -1,4 +1,4 @@
-import type { KeptDraft } from './keptDraftTypes.ts';
+import type { KeptDraft } from './useRegistrationEntries.ts';
 
 /*
  * The web: a reload while the new-registration form is open would drop what was typed. The form's
@@ -60,6 +60,7 @@ function reloaded(): boolean {
   return entry instanceof PerformanceNavigationTiming && entry.type === 'reload';
 }
 
+// The page's own start (its navigation type) is decided once per document, outside any app root.
 let settled = false;
 
 /** Once per page: entries that this start may not bring back are dropped before anything reads them. */

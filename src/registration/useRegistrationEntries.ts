@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { RegistrationDraft } from '../models/registration.ts';
 import { useSend } from '../lib/useSend.ts';
+import type { EntryType } from '../shared/fields.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import { readTeamSize } from './teamSize.ts';
 import { type TextController, useTextController } from './textController.ts';
@@ -16,6 +17,16 @@ export interface Entries {
   readonly size: string;
   readonly selectedDateIds: SelectedIds;
 }
+
+/**
+ * What the new-registration form keeps through a reload (keptDraft.*), as typed: never a token,
+ * only what the user entered. The ticked evenings' ids are texts (in the order they were ticked),
+ * as session storage keeps them.
+ */
+export type KeptDraft = Omit<Entries, 'selectedDateIds'> & {
+  readonly entryType: EntryType;
+  readonly dates: readonly string[];
+};
 
 export interface StartingEntries {
   readonly name?: string;

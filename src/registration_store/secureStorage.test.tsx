@@ -1,7 +1,7 @@
 // The phone module against a mocked expo-secure-store: what each call hands the library, and
 // that library failures reach the caller unchanged. (A .tsx name so Jest, not Node, runs it.)
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStorage } from './secureStorageTypes.ts';
+import type { SecureStorage } from './RegistrationStore.ts';
 
 jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'mock-after-first-unlock-this-device-only',

@@ -5,7 +5,6 @@ import {
   getItemAsync,
   setItemAsync,
 } from 'expo-secure-store';
-import type { SecureStorage } from './secureStorageTypes.ts';
 
 /**
  * Passed with every call so that reads, writes and deletes address the same
@@ -35,4 +34,4 @@ export const secureStorage = {
   async deleteItem(key: string): Promise<void> {
     await deleteItemAsync(key, OPTIONS);
   },
-} satisfies SecureStorage;
+};

@@ -1,5 +1,3 @@
-import type { SecureStorage } from './secureStorageTypes.ts';
-
 /*
  * Browsers have no keychain, so values are sealed with AES-GCM under a
  * non-extractable Web Crypto key. The key object and the sealed entries live
@@ -158,4 +156,4 @@ export const secureStorage = {
   async deleteItem(key: string): Promise<void> {
     await transact('readwrite', (entries) => request(entries.delete(key)));
   },
-} satisfies SecureStorage;
+};

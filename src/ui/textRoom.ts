@@ -21,6 +21,7 @@ export interface TextRoom {
 /** What a server render draws for, and what hydration compares with: a phone's width at normal text size. */
 const SERVER_ROOM = roomOf(390, 1);
 
+// A cache of the one window's room, so useSyncExternalStore sees the same object until it changes.
 let current: TextRoom | null = null;
 
 function snapshot(): TextRoom {

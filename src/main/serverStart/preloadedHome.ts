@@ -3,7 +3,7 @@ import type { TournamentData } from '../../models/tournament.ts';
 
 /**
  * The tournament data a server render draws the home screen with. Only the server sets it; in the
- * browser the same data comes from the page (see embeddedData.*).
+ * browser the same data comes from the page (see pageStart.*).
  */
 export const PreloadedHome = createContext<TournamentData | null>(null);
 

@@ -1,18 +1,20 @@
 import { type ReactElement, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type ScrollViewInstance, type ScrollViewProps, StyleSheet, View } from 'react-native';
 import { brand } from '../theme/brand.ts';
 import { refreshGlyph } from '../ui/glyphs.tsx';
-import type { HomeBody, HomeRefresh } from './homeRefreshTypes.ts';
+import { useTextRoom, wholeWordsWidth } from '../ui/textRoom.ts';
 import { HomeBarAction } from './homeBarAction.ts';
 
 /*
- * The web: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull
+ * What the home does its own way on the web (the phones': homePlatform.tsx).
+ *
+ * The refresh: react-native-web's RefreshControl draws nothing and reacts to nothing. A touch pull
  * at the top of the list does what the phones' control does, and a "Vernieuwen" action in the
  * top bar stands in for the gesture for mouse and keyboard users.
  */
 
 /** How far a finger must pull down from the top before letting go refreshes. */
-export const PULL_DISTANCE = 64;
+const PULL_DISTANCE = 64;
 
 // The app handles the pull itself, so the browser must not reload the page for the same gesture.
 if (typeof document !== 'undefined') document.documentElement.style.overscrollBehaviorY = 'contain';
@@ -22,7 +24,7 @@ if (typeof document !== 'undefined') document.documentElement.style.overscrollBe
  * started runs, so the keyboard focus stays on it through the refresh instead of dropping to the
  * page. A failure view has its own retry and no action.
  */
-export function useRefreshAction(onRefresh: () => void, body: HomeBody): void {
+function useRefreshAction(onRefresh: () => void, body: 'loading' | 'data' | 'failure'): void {
   const setAction = useContext(HomeBarAction);
   const hadData = useRef(false);
   useLayoutEffect(() => {
@@ -34,7 +36,7 @@ export function useRefreshAction(onRefresh: () => void, body: HomeBody): void {
   useLayoutEffect(() => () => setAction(null), [setAction]);
 }
 
-export function useHomeRefresh(onRefresh: () => void): HomeRefresh {
+function useHomeRefresh(onRefresh: () => void): { scrollProps: ScrollViewProps; pullIndicator: ReactElement | null } {
   const top = useRef(true);
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
@@ -68,6 +70,32 @@ export function useHomeRefresh(onRefresh: () => void): HomeRefresh {
     pullIndicator: pulled > 0 ? <PullIndicator pulled={pulled} /> : null,
   };
 }
+
+const CAPTION = 'HARLO PRESENTEERT';
+const SIZE = 17;
+const LETTER_SPACING = 1;
+// What the bar keeps beside the caption's line: its margins and the refresh action.
+const BESIDE_CAPTION = 16 + 16 + 48;
+
+/**
+ * The web's bar grows with its title: the caption wraps between its words beside the logo, and
+ * goes below the logo once its longest word would not fit beside it; its size stays.
+ */
+function useCaptionFit(): { fontSize: number; letterSpacing: number; minWidth: number } {
+  const room = useTextRoom();
+  return { fontSize: SIZE, letterSpacing: LETTER_SPACING, minWidth: wholeWordsWidth(CAPTION, SIZE, room.width - BESIDE_CAPTION, room.fontScale, LETTER_SPACING) };
+}
+
+/**
+ * The scroll node's own offset. react-native-web's scroll events can miss a jump (a throttled tick)
+ * and report 0 while the list is hidden under a pushed screen, so the node is read.
+ */
+function listOffset(list: ScrollViewInstance | null, reported: number): number {
+  const node: unknown = list?.getScrollableNode();
+  return node instanceof HTMLElement ? node.scrollTop : reported;
+}
+
+export const homePlatform = { useCaptionFit, useHomeRefresh, useRefreshAction, listOffset };
 
 function PullIndicator({ pulled }: { pulled: number }): ReactElement {
   const shown = Math.min(pulled, PULL_DISTANCE);

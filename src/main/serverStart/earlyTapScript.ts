@@ -1,7 +1,5 @@
+import { OPEN_BUTTON_IDS } from '../../home/HomePage.tsx';
 import { lightColors as colors } from '../../theme/brand.ts';
-
-/** The home buttons' test ids, which the page's tap capture finds them by. */
-export const OPEN_BUTTON_IDS = { registration: 'open-registration', myRegistration: 'open-my-registration' } as const;
 
 export const EARLY_TAP_GLOBAL = '__velmoraTap';
 export const LIVE_GLOBAL = '__velmoraLive';
@@ -29,7 +27,7 @@ const TAPPED_LOOK =
 /**
  * An inline script for the server-rendered page: until the app's handlers are live, a click on a
  * home button (or Enter or Space on it) is kept for the app instead of lost; the app opens that
- * screen as soon as it can (earlyTap.web.ts). The first tap counts: its button shows at once that
+ * screen as soon as it can (pageStart.web.ts). The first tap counts: its button shows at once that
  * it is pressed and busy, and further taps of either button are stopped without a trace, so that
  * one screen opens. It marks when taps are first captured, for the bench.
  */
