@@ -74,8 +74,9 @@ function useHomeRefresh(onRefresh: () => void): { scrollProps: ScrollViewProps; 
 const CAPTION = 'HARLO PRESENTEERT';
 const SIZE = 17;
 const LETTER_SPACING = 1;
-// What the bar keeps beside the caption's line: its margins and the refresh action.
-const BESIDE_CAPTION = 16 + 16 + 48;
+// What the bar keeps beside the caption's line: its left margin and the refresh action (its 40
+// includes the space to the edge, so the narrowest bar still has room for "PRESENTEERT").
+const BESIDE_CAPTION = 16 + 40;
 
 /**
  * The web's bar grows with its title: the caption wraps between its words beside the logo, and
@@ -128,7 +129,7 @@ function RefreshAction({ onPress, disabled }: { onPress: () => void; disabled: b
 
 const styles = StyleSheet.create({
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  action: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  action: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   actionHover: { backgroundColor: brand.onDarkHover },
   actionPressed: { backgroundColor: brand.onDarkPressed },
   actionFocus: { outlineColor: brand.gold, outlineStyle: 'solid', outlineWidth: 2 },
