@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { AppException } from '../src/api/AppException.ts';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { RegistrationDraft } from '../src/models/registration.ts';
+import type { DraftFields } from '../src/models/registrationFields.ts';
 import { type SiteHandle, startSite } from './server.ts';
 
 let dir = '';
@@ -28,19 +29,8 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface DraftFields {
-  entryType: string;
-  name: string;
-  contact: string;
-  phone: string;
-  email: string;
-  emailConfirm: string;
-  teamSize: bigint;
-  dates: readonly bigint[];
-}
-
 function draft(changes: Partial<DraftFields> = {}): RegistrationDraft {
-  const d: DraftFields = {
+  return new RegistrationDraft({
     entryType: 'team',
     name: 'De Kampeerders',
     contact: 'Femke Jansen',
@@ -50,8 +40,7 @@ function draft(changes: Partial<DraftFields> = {}): RegistrationDraft {
     teamSize: 7n,
     dates: evenings.slice(0, 2),
     ...changes,
-  };
-  return new RegistrationDraft(d.entryType, d.name, d.contact, d.phone, d.email, d.emailConfirm, d.teamSize, d.dates);
+  });
 }
 
 function appMessage(message: string) {
