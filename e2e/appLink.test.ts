@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, registerTeam, team } from './flows.ts';
+import { button, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);
@@ -52,7 +52,7 @@ test('a manage link the app ignores leaves no token in the address or the histor
     for (const [name, token] of ignored) {
       // A fresh browser each time, as a member opens the mail: its first entry is the blank tab.
       const { page } = await flow.newPage(manageLink(token));
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       await expectNoToken(page, `${name}, on the home`);
       assert.equal(page.url(), `${ORIGIN}/`, name);
       // The intake has had its turn; no screen was pushed for the link.
@@ -61,7 +61,7 @@ test('a manage link the app ignores leaves no token in the address or the histor
       await page.goBack();
       assert.equal(page.url(), 'about:blank', `${name}: back did not leave the app`);
       await page.goForward();
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       await expectNoToken(page, `${name}, forward again`);
     }
   });
@@ -74,13 +74,13 @@ test('a manage link the app has handled leaves no token on any entry, back or fo
     await page.getByText('Geschiedenisploeg').waitFor();
     await expectNoToken(page, 'on the linked screen');
     await page.goBack();
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await expectNoToken(page, 'back on the home');
     assert.equal(await button(page, 'Terug').count(), 0, 'the back did not close the screen');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
     await page.goForward();
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await expectNoToken(page, 'forward onto the home');
     // Forward once more would be the closed screen's entry: the app steps back to the home's.
     await page.evaluate(() => history.forward());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, registerTeam } from './flows.ts';
+import { button, field, home, registerTeam } from './flows.ts';
 import { closeBrowser, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -33,7 +33,7 @@ test('no screen of the production build warns in the console, and every text is 
       await page.waitForTimeout(300);
       for (const [face, text] of await faces(page)) seen.set(face, `${screen}: ${text}`);
     };
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await look('home');
     await button(page, 'Aanmelden').click();
     await field(page, 'Teamnaam / naam').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { button } from './flows.ts';
+import { button, home } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -85,7 +85,7 @@ test('a tap before the app runs shows at once that it counted; until its screen 
 test('two taps in the moment between the code\'s arrival and the screen\'s drawing push one screen', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     // The code is there (fetched while home was idle), so the first tap goes straight to the push.
     await page.waitForLoadState('networkidle');
     await page.getByTestId('open-registration').evaluate((element) => {

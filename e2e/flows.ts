@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
+import { type FormTexts, inForm, labelIn, TEXT_FIELDS, type TextField } from '../src/models/registrationFields.ts';
+import { appVersion } from '../src/version.ts';
 import { ORIGIN } from './harness.ts';
 
-export interface TeamEntry {
-  readonly name: string;
-  readonly contact: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly emailConfirm: string;
-  readonly size: string;
-}
+/** What a team types into the new-registration form's text fields. */
+export type TeamEntry = FormTexts;
 
 export const team: TeamEntry = {
   name: 'FC De Wilgen',
@@ -38,16 +34,16 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The new-registration form's text fields for a team, top to bottom, with their labels. */
+export const newFormFields: ReadonlyArray<{ readonly field: TextField; readonly label: string }> = TEXT_FIELDS.filter((text) => inForm(text, 'new')).map(
+  (text) => ({ field: text, label: labelIn(text, 'new') }),
+);
+
 /** Opens the form and fills it in; picks exactly the given evenings (by their index in the list). */
 export async function fillRegistration(page: Page, entry: TeamEntry, pick: readonly number[]): Promise<void> {
   await button(page, 'Aanmelden').click();
   await page.getByText('Meld je aan').waitFor();
-  await field(page, 'Teamnaam / naam').fill(entry.name);
-  await field(page, 'Contactpersoon').fill(entry.contact);
-  await field(page, 'Telefoon').fill(entry.phone);
-  await field(page, 'E-mailadres').fill(entry.email);
-  await field(page, 'Bevestig e-mailadres').fill(entry.emailConfirm);
-  await field(page, 'Aantal spelers').fill(entry.size);
+  for (const { field: text, label } of newFormFields) await field(page, label).fill(entry[text.input.control]);
   // Select all, then clear, so that only the picked evenings are ticked.
   const all = checkbox(page, 'Selecteer alle datums');
   if ((await all.getAttribute('aria-checked')) !== 'true') await all.click();
@@ -73,6 +69,14 @@ function readToken(body: unknown): string | null {
   const data = body.data;
   if (typeof data !== 'object' || data === null || !('manage_token' in data)) return null;
   return typeof data.manage_token === 'string' ? data.manage_token : null;
+}
+
+/** The home's version line: the app's version as package.json sets it. */
+export const versionLine = `Versie ${appVersion}`;
+
+/** Waits for the home, which is drawn once its version line, with the app's own version, is there. */
+export async function home(page: Page): Promise<void> {
+  await page.getByText(versionLine, { exact: true }).waitFor();
 }
 
 /** The seeded season as the home screen shows it: the banner, five standings and both titles. */

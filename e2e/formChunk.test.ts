@@ -135,7 +135,16 @@ test('an app link that arrives while the chunk fails opens the registration once
   await withFlow(async (flow) => {
     flow.allowNetworkErrors();
     const dates = await evenings();
-    const draft = new RegistrationDraft('team', 'Wachtploeg', 'Jan', '0612345678', 'jan@voorbeeld.nl', 'jan@voorbeeld.nl', 7n, [dates[0]?.id ?? 0n]);
+    const draft = new RegistrationDraft({
+      entryType: 'team',
+      name: 'Wachtploeg',
+      contact: 'Jan',
+      phone: '0612345678',
+      email: 'jan@voorbeeld.nl',
+      emailConfirm: 'jan@voorbeeld.nl',
+      teamSize: 7n,
+      dates: [dates[0]?.id ?? 0n],
+    });
     const { manageToken } = await new VelmoraApi(ORIGIN).createRegistration(draft);
     assert.ok(manageToken);
     const { page } = await flow.newPage(`/index.php?option=com_velmora&view=beheer&token=${manageToken}`, (fresh) => gate.install(fresh));

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, registerTeam, team } from './flows.ts';
+import { button, field, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
-const home = (page: Page) => page.getByText('Versie 1.2.9').waitFor();
 const titleBack = (page: Page) => page.getByRole('button', { name: 'Terug', exact: true });
 
 /** The browser's back, as the back button or Android's gesture sends it, landing in the same document. */

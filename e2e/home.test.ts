@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { button, expectSeededHome } from './flows.ts';
+import { button, expectSeededHome, home } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -53,7 +53,7 @@ test('a pushed screen leaves the home as it was: the same data, the same scroll,
     await button(page, 'Mijn inschrijving koppelen').waitFor();
     assert.equal(await page.title(), 'Velmora');
     await page.getByRole('button', { name: 'Terug', exact: true }).click();
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     assert.equal(await list.evaluate((element) => element.scrollTop), scrolled);
     assert.equal(loads, before);
     assert.equal(await page.title(), 'Velmora');

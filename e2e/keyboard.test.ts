@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, fillRegistration, registerTeam, team } from './flows.ts';
+import { button, field, fillRegistration, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -24,7 +24,7 @@ async function settled(page: Page): Promise<void> {
 test('focus follows the user: a screen opens on its title and closes onto its button, a refusal takes it to the message', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await button(page, 'Aanmelden').focus();
     await page.keyboard.press('Enter');
     await page.getByText('Meld je aan').waitFor();
@@ -68,13 +68,13 @@ test('focus follows the user: a screen opens on its title and closes onto its bu
 test('the refresh action keeps the focus while the data loads again', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     flow.setFaults({ 'api.data': { delayMs: 600 } });
     await button(page, 'Vernieuwen').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('progressbar').waitFor();
     assert.equal(await focused(page), 'button Vernieuwen');
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     assert.equal(await focused(page), 'button Vernieuwen');
   });
 });
@@ -102,7 +102,7 @@ test('Enter walks the fields in order from wherever the user came, and sends fro
 test('the entry type is one radio group: one Tab stop, the arrows move and choose', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     const team = page.getByRole('radio', { name: 'Team', exact: true });

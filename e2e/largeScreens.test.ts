@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { COLUMN_MAX_WIDTH } from '../src/ui/column.ts';
-import { button, field, registerTeam } from './flows.ts';
+import { button, field, home, registerTeam } from './flows.ts';
 import { layoutFaults } from './geometry.ts';
 import { closeBrowser, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
@@ -73,7 +73,7 @@ for (const size of SIZES) {
     await withFlow({ viewport: size.viewport }, async (flow) => {
       const { page } = flow;
       const width = size.viewport.width;
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       await expectColumn(page, 'home', width);
       await flow.screenshot(`large-${size.name}-home`);
       // The bar still spans the window.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, registerTeam } from './flows.ts';
+import { button, home, registerTeam } from './flows.ts';
 import { ARTIFACTS, closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { apiDataBody, MAX_INT64, widestCounts } from './homeData.ts';
 
@@ -43,7 +43,7 @@ async function boxOf(page: Page, text: string): Promise<Box> {
 test('64-bit counts stay whole inside their cards and the names keep a readable width', async () => {
   await withFlow({ faults: { 'api.data': { body: widestCounts } } }, async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await flow.screenshot('home-widest-counts');
     assert.deepEqual(await overflowingTexts(page), []);
     const digits = MAX_INT64.toString();
@@ -61,7 +61,7 @@ test('64-bit counts stay whole inside their cards and the names keep a readable 
 test('an empty standings list leaves the heading alone, with the card closing evenly below it', async () => {
   await withFlow({ faults: { 'api.data': { body: apiDataBody() } } }, async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     const card = page.getByTestId('card').first();
     const frame = await card.boundingBox();
     const heading = await page.getByRole('heading', { name: 'ACTUELE STAND' }).boundingBox();
@@ -139,7 +139,7 @@ async function expectCentredIcon(page: Page, label: string): Promise<void> {
 
 test('every button icon sits centred on its label line', async () => {
   await withFlow(async (flow) => {
-    await flow.page.getByText('Versie 1.2.9').waitFor();
+    await home(flow.page);
     await expectCentredIcon(flow.page, 'Aanmelden');
     await expectCentredIcon(flow.page, 'Mijn inschrijving');
     await registerTeam(flow.page);

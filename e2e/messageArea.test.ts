@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, fillRegistration, team } from './flows.ts';
+import { button, fillRegistration, team, versionLine } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -34,7 +34,7 @@ interface Reading {
 
 /** The geometry of the bar and of the home's action block (both buttons and the version line). */
 function read(page: Page): Promise<Reading> {
-  return page.evaluate(() => {
+  return page.evaluate((versionText) => {
     const boxOf = (element: Element): Box => {
       const { top, bottom, left, right } = element.getBoundingClientRect();
       return { top, bottom, left, right };
@@ -51,7 +51,7 @@ function read(page: Page): Promise<Reading> {
       const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
       return { name, box, hitsItself: hit !== null && (element === hit || element.contains(hit)) };
     };
-    const version = Array.from(list.querySelectorAll('div')).find((element) => element.textContent === 'Versie 1.2.9' && element.children.length === 0) ?? null;
+    const version = Array.from(list.querySelectorAll('div')).find((element) => element.textContent === versionText && element.children.length === 0) ?? null;
     const parts = [
       partOf('Aanmelden', document.querySelector('[data-testid="open-registration"]')),
       partOf('Mijn inschrijving', document.querySelector('[data-testid="open-my-registration"]')),
@@ -66,7 +66,7 @@ function read(page: Page): Promise<Reading> {
       besideReachesScreen = beside !== null && !inArea(beside);
     }
     return { bar, parts, list: boxOf(list), besideReachesScreen };
-  });
+  }, versionLine);
 }
 
 const overlap = (a: Box, b: Box): boolean => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 && Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5;

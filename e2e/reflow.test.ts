@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { button, field, registerTeam } from './flows.ts';
+import { button, field, home, registerTeam } from './flows.ts';
 import { layoutFaults } from './geometry.ts';
 import { closeBrowser, type Flow, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
@@ -35,7 +35,7 @@ for (const size of SIZES) {
   test(`at ${size.viewport.width} CSS pixels every screen keeps its words whole, uncut and apart`, async () => {
     await withFlow({ viewport: size.viewport }, async (flow) => {
       const { page } = flow;
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       await expectReflowed(flow, 'home', `reflow-${size.name}-home`);
       // Side by side, each would have room for a few letters a line: they stack, each full width.
       const [first, second] = [await button(page, 'Aanmelden').boundingBox(), await button(page, 'Mijn inschrijving').boundingBox()];
@@ -71,7 +71,7 @@ test('the home bar grows with its wrapped caption, and the refresh action keeps 
   for (const viewport of [undefined, SIZES[0].viewport]) {
     await withFlow({ viewport }, async (flow) => {
       const { page } = flow;
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       const width = viewport?.width ?? 390;
       const caption = await page.getByRole('heading', { name: 'HARLO PRESENTEERT' }).boundingBox();
       const refresh = await button(page, 'Vernieuwen').boundingBox();

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { button, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
+import { button, evenings, field, fillRegistration, newFormFields, registerTeam, team } from './flows.ts';
 import { closeBrowser, ORIGIN, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
 async function expectEntriesKept(page: import('playwright-core').Page, entry = team) {
-  assert.equal(await field(page, 'Teamnaam / naam').inputValue(), entry.name);
-  assert.equal(await field(page, 'Contactpersoon').inputValue(), entry.contact);
-  assert.equal(await field(page, 'Telefoon').inputValue(), entry.phone);
-  assert.equal(await field(page, 'E-mailadres').inputValue(), entry.email);
-  assert.equal(await field(page, 'Bevestig e-mailadres').inputValue(), entry.emailConfirm);
-  assert.equal(await field(page, 'Aantal spelers').inputValue(), entry.size);
+  for (const { field: text, label } of newFormFields) assert.equal(await field(page, label).inputValue(), entry[text.input.control], label);
 }
 
 test('a team registers for two evenings; the site holds exactly what was typed', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, checkbox, evenings, field, fillRegistration, registerTeam, team } from './flows.ts';
+import { button, checkbox, evenings, field, fillRegistration, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, ORIGIN, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -40,7 +40,7 @@ test('only a reload after typing opens the form again; a new visit and an untouc
         await field(page, 'Contactpersoon').fill('');
       }, () => page.reload()],
     ];
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     for (const [why, touch, start] of steps) {
       await openForm();
       await touch();
@@ -60,7 +60,7 @@ test('only a reload after typing opens the form again; a new visit and an untouc
 test('a reload during a send brings back no filled form: the entries went when the send started', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await fillRegistration(page, team, [1]);
     assert.notEqual(await page.evaluate((key) => sessionStorage.getItem(key), DRAFT_KEY), null, 'the typing is kept before the send');
     // The create request never leaves the browser: the send stays under way until the reload.
@@ -94,7 +94,7 @@ test('a reload during a send brings back no filled form: the entries went when t
 test('a reload of the open form opens it again with everything typed and ticked; the send takes it away', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await button(page, 'Aanmelden').click();
     await page.getByText('Meld je aan').waitFor();
     await page.getByRole('radio', { name: 'Individueel', exact: true }).click();
@@ -141,7 +141,7 @@ test('a reload of the open form opens it again with everything typed and ticked;
 test('while a send runs the page asks before it unloads; staying lets the send store its token', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await button(page, 'Aanmelden').click();
     for (const [label, value] of [['Teamnaam / naam', team.name], ['Contactpersoon', team.contact], ['Telefoon', team.phone], ['E-mailadres', team.email], ['Bevestig e-mailadres', team.email], ['Aantal spelers', '7']] as const) {
       await field(page, label).fill(value);

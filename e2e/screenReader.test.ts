@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { home } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { widestCounts } from './homeData.ts';
 import { spokenPhrases } from './screenReader.ts';
@@ -21,7 +22,7 @@ const rows = (log: readonly string[]) => log.filter((phrase) => phrase.startsWit
 test('walking the home screen: one top heading, the card titles below it, each row one phrase', async () => {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     const log = await spokenPhrases(page);
     assert.deepEqual(headings(log), HEADINGS, 'each heading once, with its level and without its sign');
     assert.deepEqual(rows(log), [
@@ -44,7 +45,7 @@ test('walking the home screen: one top heading, the card titles below it, each r
 test('one point is read in the singular and a 64-bit count whole', async () => {
   await withFlow({ faults: { 'api.data': { body: widestCounts } } }, async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     const log = await spokenPhrases(page);
     assert.deepEqual(rows(log), [
       '1, De Polderhanen, 9223372036854775807 punten',

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { button, fillRegistration, registerTeam, team } from './flows.ts';
+import { button, fillRegistration, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 import { ROOT } from '../render/root.ts';
 
@@ -24,7 +24,7 @@ await openBrowser();
 try {
   await withFlow(async (flow) => {
     const { page } = flow;
-    await page.getByText('Versie 1.2.9').waitFor();
+    await home(page);
     await shoot(page, 'home');
     await fillRegistration(page, team, [1, 2]);
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -55,7 +55,7 @@ try {
   ] as const) {
     await withFlow({ viewport }, async (flow) => {
       const { page } = flow;
-      await page.getByText('Versie 1.2.9').waitFor();
+      await home(page);
       await shoot(page, `${name}-home`);
       await page.getByText('Aanmelden', { exact: true }).scrollIntoViewIfNeeded();
       await shoot(page, `${name}-home-buttons`);

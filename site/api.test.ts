@@ -8,6 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import { AppException } from '../src/api/AppException.ts';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { RegistrationDraft } from '../src/models/registration.ts';
+import { type DraftFields, REGISTRATION_FIELDS } from '../src/models/registrationFields.ts';
+import type { FieldValue } from '../src/shared/fields.ts';
+import { READ_AS } from './registrations.ts';
 import { type SiteHandle, startSite } from './server.ts';
 
 let dir = '';
@@ -28,19 +31,8 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-interface DraftFields {
-  entryType: string;
-  name: string;
-  contact: string;
-  phone: string;
-  email: string;
-  emailConfirm: string;
-  teamSize: bigint;
-  dates: readonly bigint[];
-}
-
 function draft(changes: Partial<DraftFields> = {}): RegistrationDraft {
-  const d: DraftFields = {
+  return new RegistrationDraft({
     entryType: 'team',
     name: 'De Kampeerders',
     contact: 'Femke Jansen',
@@ -50,12 +42,17 @@ function draft(changes: Partial<DraftFields> = {}): RegistrationDraft {
     teamSize: 7n,
     dates: evenings.slice(0, 2),
     ...changes,
-  };
-  return new RegistrationDraft(d.entryType, d.name, d.contact, d.phone, d.email, d.emailConfirm, d.teamSize, d.dates);
+  });
 }
 
 function appMessage(message: string) {
   return (error: unknown) => error instanceof AppException && String(error) === `Exception: ${message}`;
+}
+
+/** A sent value as the site's store holds it: integers as numbers. */
+function asStored(value: FieldValue): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  return Array.isArray(value) ? value.map(Number) : value;
 }
 
 function chosen(registration: { dates: readonly { id: bigint; selected: boolean }[] }): bigint[] {
@@ -88,6 +85,31 @@ describe('tournament data', () => {
 });
 
 describe('registrations', () => {
+  test('every field of a draft reaches the site under its own name and comes back to the app as sent', async () => {
+    // A value of its own per field, so that one stored or read as another shows.
+    const sent: DraftFields = {
+      entryType: 'team',
+      name: 'Veld voor Veld',
+      contact: 'Cor Contact',
+      phone: '0611122233',
+      email: 'veld@voorbeeld.nl',
+      emailConfirm: 'veld@voorbeeld.nl',
+      teamSize: 11n,
+      dates: evenings.slice(1, 3),
+    };
+    const created = await api.createRegistration(new RegistrationDraft(sent));
+    const stored = site.findRegistration(Number(created.id));
+    assert.ok(stored && created.manageToken !== null);
+    const read = await api.registration(created.manageToken);
+    for (const field of REGISTRATION_FIELDS) {
+      const value = sent[field.key];
+      const member = READ_AS[field.site];
+      // The confirmation is stored nowhere; a differing one is refused (below).
+      if (member !== null) assert.deepEqual(stored[member], asStored(value), `${field.site} as stored`);
+      if (field.json !== null) assert.deepEqual(field.key === 'dates' ? chosen(read) : read[field.key], value, `${field.json} as read`);
+    }
+  });
+
   test('each refusal names its fault and stores nothing', async () => {
     const closedSeasonEvening = 1n; // an evening of the 2026 season
     const cases: Array<[string, Partial<DraftFields>, string]> = [

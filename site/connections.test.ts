@@ -8,6 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
 import { type SiteHandle, type SiteOptions, startSite } from './server.ts';
+import { type FormValues, formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
@@ -96,7 +97,7 @@ describe('hosts and HTTP', () => {
 
   test('writes are checked against the configured origin, not against the request\'s Host', async () => {
     const site = await siteWith({ hosts: ['club.example', `127.0.0.1:${0}`], origins: ['https://club.example'], createLimit: { max: 0, windowMs: 60_000 } });
-    const body = 'entry_type=individual&name=Noor&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9';
+    const body = formBody(INDIVIDUAL_FORM);
     const post = (host: string, origin: string) =>
       `POST ${API}api.registrationCreate HTTP/1.1\r\nhost: ${host}\r\norigin: ${origin}\r\ncontent-type: ${FORM}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`;
     const cases: Array<[string, string, string, number]> = [
@@ -183,8 +184,7 @@ describe('api.data from memory', () => {
 });
 
 describe('limits', () => {
-  const body = (fields: Record<string, string>) =>
-    new URLSearchParams({ entry_type: 'individual', name: 'Noor', contact: 'C', phone: '1', email: 'a@b.nl', email_confirm: 'a@b.nl', dates: '9', ...fields }).toString();
+  const body = (changes: Partial<FormValues>, token?: string) => formBody({ ...INDIVIDUAL_FORM, ...changes }, token);
   const send = (port: number, task: string, text: string, localAddress = '127.0.0.1') =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port, localAddress, path: `${API}${task}`, method: 'POST', headers: { host: `127.0.0.1:${port}`, 'content-type': FORM } }, (res) => {
@@ -207,12 +207,12 @@ describe('limits', () => {
     const site = await siteWith({ createLimit: { max: 0, windowMs: 60_000 }, updateLimits: { perRegistration: { max: 2, windowMs: 60_000 }, perClient: { max: 5, windowMs: 60_000 } } });
     const tokens = [];
     for (let i = 0; i < 3; i++) tokens.push(/"manage_token":"([0-9a-f]{64})"/.exec((await send(site.port, 'api.registrationCreate', body({}))).text)?.[1] ?? '');
-    const update = (token: string) => send(site.port, 'api.registrationUpdate', body({ token, name: 'Gewijzigd' })).then((answer) => answer.status);
+    const update = (token: string) => send(site.port, 'api.registrationUpdate', body({ name: 'Gewijzigd' }, token)).then((answer) => answer.status);
     const first = [await update(tokens[0]!), await update(tokens[0]!), await update(tokens[0]!.toUpperCase())];
     assert.deepEqual(first, [200, 200, 429]);
     // the other registrations still have their own allowance, until the client's is used up
     assert.deepEqual([await update(tokens[1]!), await update(tokens[2]!), await update(tokens[2]!)], [200, 200, 429]);
-    const refused = await send(site.port, 'api.registrationUpdate', body({ token: tokens[1]!, name: 'Gewijzigd' }));
+    const refused = await send(site.port, 'api.registrationUpdate', body({ name: 'Gewijzigd' }, tokens[1]!));
     assert.equal(refused.status, 429);
     assert.deepEqual(JSON.parse(refused.text), { success: false, message: 'Deze inschrijving is te vaak gewijzigd. Probeer het later opnieuw.' });
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import { startSite } from './server.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 
@@ -16,7 +17,7 @@ test('the limit on creates is a sliding window: each create frees its place once
     const started = Date.now();
     const at = (ms: number) => sleep(Math.max(0, started + ms - Date.now()));
     const create = async () => {
-      const body = 'entry_type=individual&name=Noor&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9';
+      const body = formBody(INDIVIDUAL_FORM);
       const response = await fetch(`${site.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
       await response.arrayBuffer();
       return response.status === 429 ? `429 after ${response.headers.get('retry-after')} s` : String(response.status);

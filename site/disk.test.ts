@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
 import { DB_FILE_NAME, startSite } from './server.ts';
 import { spawnSite } from './siteProcess.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const NOBODY = 65534;
@@ -112,7 +113,7 @@ test('a write the disk refuses is answered 503 with Retry-After, reads go on, an
       fetch(`${url}${API}api.registrationCreate`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`,
+        body: formBody({ ...INDIVIDUAL_FORM, name }),
       });
     assert.equal((await create('Voor')).status, 200);
 

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { DB_FILE_NAME, MAX_REQUEST_LINE_BYTES, type SiteHandle, type SiteOptions, startSite } from './server.ts';
 import { sqlite } from './sqlite.ts';
 import { CACHED_FILE_MAX_BYTES, cacheUse } from './static.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
@@ -92,13 +93,13 @@ function post(port: number, task: string, body: string, extra = ''): string {
   return `POST ${API}${task} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\ncontent-type: ${FORM}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n${extra}\r\n${body}`;
 }
 
-const createBody = (name: string) => new URLSearchParams({ entry_type: 'individual', name, contact: 'C', phone: '1', email: 'a@b.nl', email_confirm: 'a@b.nl', dates: '' }).toString();
+const createBody = (name: string, dates = '') => formBody({ ...INDIVIDUAL_FORM, name, dates });
 
 /** A create body that the site takes: with the open season's first evening. */
 async function createForm(site: SiteHandle): Promise<(name: string) => string> {
   const options = await (await fetch(`${site.url}${API}api.registrationOptions`)).text();
   const date = /"dates":\[\{"id":(\d+)/.exec(options)?.[1] ?? '';
-  return (name) => createBody(name).replace('dates=', `dates=${date}`);
+  return (name) => createBody(name, date);
 }
 
 describe('pipelined requests', () => {

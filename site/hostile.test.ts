@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type SiteHandle, startSite } from './server.ts';
+import { type FormValues, rawFormBody } from '../test/registrationData.ts';
 
 let dir = '';
 let site: SiteHandle;
@@ -43,8 +44,8 @@ after(async () => {
 });
 
 /** A create body as the app sends it, with some fields replaced (raw, already form-encoded). */
-function createBody(changes: Record<string, string> = {}): string {
-  const fields: Record<string, string> = {
+function createBody(changes: Partial<FormValues> = {}): string {
+  return rawFormBody({
     entry_type: 'individual',
     name: 'Noor',
     contact: 'Noor',
@@ -54,10 +55,7 @@ function createBody(changes: Record<string, string> = {}): string {
     team_size: '0',
     dates: dateIds,
     ...changes,
-  };
-  return Object.entries(fields)
-    .map(([name, value]) => `${name}=${value}`)
-    .join('&');
+  });
 }
 
 interface RawAnswer {
@@ -164,7 +162,7 @@ describe('hostile requests', () => {
   });
 
   test('a refused field is named in Dutch', async () => {
-    const cases: Array<[Record<string, string>, string]> = [
+    const cases: Array<[Partial<FormValues>, string]> = [
       [{ name: 'No%00or' }, 'Je naam bevat een teken dat niet is toegestaan.'],
       [{ contact: '%E2%80%8B' }, 'Vul een contactpersoon in.'],
       [{ phone: '1'.repeat(31) }, 'Het telefoonnummer mag hoogstens 30 tekens lang zijn.'],

@@ -56,7 +56,16 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 function validDraft(dates: readonly bigint[]): RegistrationDraft {
-  return new RegistrationDraft('individual', 'Noor Visser', 'Noor Visser', '0612345678', 'noor@voorbeeld.nl', 'noor@voorbeeld.nl', 0n, dates);
+  return new RegistrationDraft({
+    entryType: 'individual',
+    name: 'Noor Visser',
+    contact: 'Noor Visser',
+    phone: '0612345678',
+    email: 'noor@voorbeeld.nl',
+    emailConfirm: 'noor@voorbeeld.nl',
+    teamSize: 0n,
+    dates,
+  });
 }
 
 describe('API envelope on refusals', () => {

@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
 import { DataDirInUse, DB_FILE_NAME, type SiteHandle, startSite } from './server.ts';
 import { spawnSite } from './siteProcess.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
@@ -22,7 +23,7 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const createBody = (name: string) => `entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`;
+const createBody = (name: string) => formBody({ ...INDIVIDUAL_FORM, name });
 
 /** One create on a connection of its own: the status, or the network error's code. */
 function create(port: number, name: string): Promise<number | string> {

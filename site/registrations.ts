@@ -3,6 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { intOf, intOrNullOf, textOf } from './db.ts';
 import { seasonById } from './seasons.ts';
 import { type JsonData, SiteError } from './tasks/task.ts';
+import type { SiteFieldName } from '../src/models/registrationFields.ts';
 
 /** A registration as entered, after the checks a club site makes. */
 export interface Draft {
@@ -15,6 +16,22 @@ export interface Draft {
   readonly teamSize: number | null;
   readonly dateIds: readonly number[];
 }
+
+/**
+ * What `readDraft` makes of each form field, by the member of `Draft` it fills; the confirmation
+ * is only compared with the address. Checked by type against the fields the app sends, both
+ * ways: a field the app sends and this reader leaves unread does not compile.
+ */
+export const READ_AS = {
+  entry_type: 'entryType',
+  name: 'name',
+  contact: 'contact',
+  phone: 'phone',
+  email: 'email',
+  email_confirm: null,
+  team_size: 'teamSize',
+  dates: 'dateIds',
+} as const satisfies { readonly [N in SiteFieldName]: keyof Draft | null };
 
 /** A registration row as stored, for checks from outside the HTTP interface. */
 export interface StoredRegistration {

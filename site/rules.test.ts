@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type SiteHandle, startSite } from './server.ts';
 import { sqlite } from './sqlite.ts';
+import { type FormValues, formBody } from '../test/registrationData.ts';
+import type { SiteFieldName } from '../src/models/registrationFields.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 
@@ -47,8 +49,10 @@ function call(method: 'GET' | 'POST', task: string, body: string | Buffer = '', 
 const EVENING_2026 = '3';
 const OPEN = { first: 9, last: 16 };
 
-function fields(changes: Record<string, string> = {}): string {
-  return new URLSearchParams({
+/** A team's create body, some fields replaced; with a token, an update's. */
+function fields(changes: Partial<FormValues> & { readonly token?: string } = {}): string {
+  const { token, ...replaced } = changes;
+  const team: { readonly [N in SiteFieldName]: string } = {
     entry_type: 'team',
     name: 'De Kampeerders',
     contact: 'Femke Jansen',
@@ -57,8 +61,8 @@ function fields(changes: Record<string, string> = {}): string {
     email_confirm: 'femke@voorbeeld.nl',
     team_size: '7',
     dates: '10,11',
-    ...changes,
-  }).toString();
+  };
+  return formBody({ ...team, ...replaced }, token);
 }
 
 function dataOf(answer: Answer): Record<string, unknown> {

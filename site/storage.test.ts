@@ -8,6 +8,7 @@ import { connect, openDatabase } from './db.ts';
 import { listStoredRegistrations } from './registrations.ts';
 import { sqlite } from './sqlite.ts';
 import { DatabaseBusy, Writer } from './writer.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 let dir = '';
 before(async () => {
@@ -17,8 +18,7 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const body = (name: string, dates = '9') =>
-  Buffer.from(`entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=${dates}`);
+const body = (name: string, dates = '9') => Buffer.from(formBody({ ...INDIVIDUAL_FORM, name, dates }));
 
 /** The writer's own thread, which can also be told to end or to throw (see the fixture). */
 const CRASHING_THREAD = join(import.meta.dirname, 'crashingWriterThread.fixture.ts');

@@ -9,6 +9,7 @@ import { type SiteHandle, startSite } from './server.ts';
 import { sqlite } from './sqlite.ts';
 import { SiteError } from './tasks/task.ts';
 import { Writer } from './writer.ts';
+import { formBody, INDIVIDUAL_FORM } from '../test/registrationData.ts';
 
 let dir = '';
 let site: SiteHandle;
@@ -27,8 +28,8 @@ after(async () => {
 const API = '/index.php?option=com_velmora&format=json&task=';
 
 async function create(name: string, dates: string): Promise<{ status: number; token: string }> {
-  const body = new URLSearchParams({ entry_type: 'individual', name, contact: 'C', phone: '1', email: 'a@b.nl', email_confirm: 'a@b.nl', team_size: '0', dates });
-  const response = await fetch(`${site.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString() });
+  const body = formBody({ ...INDIVIDUAL_FORM, name, dates });
+  const response = await fetch(`${site.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
   const text = await response.text();
   return { status: response.status, token: /"manage_token":"([0-9a-f]{64})"/.exec(text)?.[1] ?? '' };
 }
@@ -60,7 +61,7 @@ test('the database runs in WAL mode and the writes survive a restart', async () 
     assert.deepEqual({ ...peek.prepare('PRAGMA journal_mode').get() }, { journal_mode: 'wal' });
     peek.close();
     const url = `${other.url}${API}api.registrationCreate`;
-    const body = 'entry_type=individual&name=Blijft&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9';
+    const body = formBody({ ...INDIVIDUAL_FORM, name: 'Blijft' });
     assert.equal((await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).status, 200);
     await other.close();
     other = await startSite({ dataDir: own });
@@ -77,7 +78,7 @@ test('a batch larger than the writer hands on at once is answered in full, witho
   const db = openDatabase(path);
   const writer = await Writer.start(path);
   try {
-    const body = (i: number) => Buffer.from(`entry_type=individual&name=Tegelijk+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
+    const body = (i: number) => Buffer.from(formBody({ ...INDIVIDUAL_FORM, name: `Tegelijk ${i}` }));
     // Sent in one go, so the thread commits them as one batch and its 41 replies arrive together. One
     // fails on the thread: it alone is answered as a failure, which the site gives as 500.
     const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
@@ -102,7 +103,7 @@ test('writes sent before the writer closes are all answered, and their rows are 
     const path = join(own, 'site.sqlite');
     const db = openDatabase(path);
     const writer = await Writer.start(path);
-    const body = (i: number) => Buffer.from(`entry_type=individual&name=Laatste+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
+    const body = (i: number) => Buffer.from(formBody({ ...INDIVIDUAL_FORM, name: `Laatste ${i}` }));
     const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
     await new Promise((resolve) => setImmediate(resolve));
     await writer.close();
@@ -123,7 +124,7 @@ test('a second writer holding the database: the site waits for it within its bus
   // an operator's SQLite shell, in a transaction of its own
   const shell = new (sqlite().DatabaseSync)(busySite.dbPath);
   const send = async (name: string) => {
-    const body = `entry_type=individual&name=${name}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`;
+    const body = formBody({ ...INDIVIDUAL_FORM, name });
     const started = Date.now();
     const response = await fetch(`${busySite.url}${API}api.registrationCreate`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     return { status: response.status, retryAfter: response.headers.get('retry-after'), json: await response.json(), ms: Date.now() - started };

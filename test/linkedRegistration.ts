@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RegistrationStore } from '../src/registration_store/RegistrationStore.ts';
 import { type FakeSite, ok, refused, season, tournament } from './fakeSite.ts';
+import type { RegistrationJson } from './registrationData.ts';
 import { installFakeSite, renderApp } from './renderApp.tsx';
 
 export { goBack } from './renderApp.tsx';
@@ -17,7 +18,7 @@ export const UNKNOWN_MESSAGE = 'Inschrijving niet gevonden';
 export const MANAGE_LINK = 'https://velmora-club.example/index.php?option=com_velmora&view=manage';
 
 /** Three evenings, only the one of id 2 chosen; their tiles read 03-06-2027, 10-06-2027 and 17-06-2027. */
-export function registrationJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function registrationJson(overrides: Partial<RegistrationJson> = {}): RegistrationJson {
   return {
     id: 41,
     entry_type: 'team',

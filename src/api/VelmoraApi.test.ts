@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { RegistrationJson } from '../../test/registrationData.ts';
 import { startReplyServer } from '../../test/replyServer.ts';
 import { failureText } from '../lib/failureText.ts';
 import { RegistrationDraft } from '../models/registration.ts';
@@ -7,7 +8,7 @@ import type { FieldValue } from '../shared/fields.ts';
 import { VelmoraApi } from './VelmoraApi.ts';
 
 const season = { id: 1, name: 'Zomer 2026' };
-const registration = {
+const registration: RegistrationJson = {
   id: 1,
   entry_type: 'team',
   name: 'FC Avond',
@@ -21,7 +22,7 @@ const registration = {
 };
 
 function draft(dates: bigint[]): RegistrationDraft {
-  return new RegistrationDraft('team', 'Zoë & Co', 'Jan Jansen', '+31 6', 'a@b.nl', 'a@b.nl', 5n, dates);
+  return new RegistrationDraft({ entryType: 'team', name: 'Zoë & Co', contact: 'Jan Jansen', phone: '+31 6', email: 'a@b.nl', emailConfirm: 'a@b.nl', teamSize: 5n, dates });
 }
 
 let site: Awaited<ReturnType<typeof startReplyServer>>;
@@ -136,7 +137,7 @@ describe('requests on the wire', () => {
     site.reply({ body: JSON.stringify({ success: true, data: { registration } }) });
     // Lone surrogates (pasted text can hold them) become U+FFFD without taking the sign after them along.
     const name = '\ud800a\udc00b\udbff\udfff😀 \ud83d';
-    await api.createRegistration(new RegistrationDraft('individual', name, 'Ans', '06', 'a@b.nl', 'a@b.nl', 1n, [2n]));
+    await api.createRegistration(new RegistrationDraft({ entryType: 'individual', name, contact: 'Ans', phone: '06', email: 'a@b.nl', emailConfirm: 'a@b.nl', teamSize: 1n, dates: [2n] }));
     assert.equal(
       lastRequest().body,
       'entry_type=individual&name=%EF%BF%BDa%EF%BF%BDb%F4%8F%BF%BF%F0%9F%98%80+%EF%BF%BD&contact=Ans&phone=06&email=a%40b.nl&email_confirm=a%40b.nl&team_size=1&dates=2',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ok, tournament } from '../../test/fakeSite.ts';
 import * as memory from '../../test/memorySecureStorage.ts';
+import type { RegistrationJson } from '../../test/registrationData.ts';
 import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 
 const TOKEN = 'AB12'.repeat(16);
@@ -21,7 +22,7 @@ jest.mock('../links/linkSource', () => ({
   },
 }));
 
-const registration = (name: string) => ({
+const registration = (name: string): RegistrationJson => ({
   id: 1,
   entry_type: 'team',
   name,

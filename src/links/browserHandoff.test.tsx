@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { ok, tournament } from '../../test/fakeSite.ts';
 import * as memory from '../../test/memorySecureStorage.ts';
+import type { RegistrationJson } from '../../test/registrationData.ts';
 import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 
 const TOKEN = 'ab12'.repeat(16);
@@ -36,7 +37,8 @@ function onAndroid(apiLevel: number): void {
 async function startHome(initial: string | null = null): Promise<void> {
   const site = installFakeSite();
   site.on('api.data', ok(tournament()));
-  site.on('api.registration', ok({ registration: { id: 1, entry_type: 'team', name: 'Via de link', contact: 'C', phone: 'P', email: 'e@x.nl', team_size: 5, season: { id: 2, name: 'Zomer 2027' }, dates: [] } }));
+  const registration: RegistrationJson = { id: 1, entry_type: 'team', name: 'Via de link', contact: 'C', phone: 'P', email: 'e@x.nl', team_size: 5, season: { id: 2, name: 'Zomer 2027' }, dates: [] };
+  site.on('api.registration', ok({ registration }));
   mockLinks.initial = initial;
   await renderApp();
   // Beneath my registration when the launch link opened it.

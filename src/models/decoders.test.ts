@@ -101,10 +101,26 @@ describe('registration records', () => {
     test(`fails: ${name}`, () => assert.throws(() => Registration.fromJson(object(json)), TypeError));
   }
 
-  test('toMap gives the fields in the wire order, also when empty', () => {
-    const map = new RegistrationDraft('individual', '', '', '', '', '', -3n, []).toMap();
-    assert.deepEqual([...map.keys()], ['entry_type', 'name', 'contact', 'phone', 'email', 'email_confirm', 'team_size', 'dates']);
-    assert.deepEqual([...map.values()], ['individual', '', '', '', '', '', -3n, []]);
+  test('toMap gives each field under its name at the site, in the wire order, also when empty', () => {
+    const filled = { entryType: 'team', name: 'n', contact: 'c', phone: 'p', email: 'e', emailConfirm: 'f', teamSize: 7n, dates: [3n, 5n] };
+    const empty = { entryType: 'individual', name: '', contact: '', phone: '', email: '', emailConfirm: '', teamSize: -3n, dates: [] };
+    assert.deepEqual([...new RegistrationDraft(filled).toMap()], [
+      ['entry_type', 'team'], ['name', 'n'], ['contact', 'c'], ['phone', 'p'], ['email', 'e'], ['email_confirm', 'f'], ['team_size', 7n], ['dates', [3n, 5n]],
+    ]);
+    assert.deepEqual([...new RegistrationDraft(empty).toMap()], [
+      ['entry_type', 'individual'], ['name', ''], ['contact', ''], ['phone', ''], ['email', ''], ['email_confirm', ''], ['team_size', -3n], ['dates', []],
+    ]);
+  });
+
+  test('a registration keeps every member it was made with, and withManageToken changes only the token', () => {
+    const r = Registration.fromJson(object(`{${base}, "team_size": 5, "manage_token": "t", "dates": [{"id": 2, "date": "a"}]}`));
+    assert.deepEqual(
+      [r.id, r.entryType, r.name, r.contact, r.phone, r.email, r.teamSize, r.season.name, r.manageToken, r.dates.length],
+      [4n, 'team', 'N', '', '1', 'e', 5n, 'Zomer', 't', 1],
+    );
+    const other = r.withManageToken(null);
+    assert.deepEqual({ ...other, manageToken: 't' }, { ...r });
+    assert.equal(other.manageToken, null);
   });
 });
 

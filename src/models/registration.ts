@@ -9,6 +9,7 @@ import {
   requireText,
 } from '../shared/json.ts';
 import type { FieldValue } from '../shared/fields.ts';
+import { type DraftFields, type FieldsOf, REGISTRATION_FIELDS, type StoredField } from './registrationFields.ts';
 import { Season } from './tournament.ts';
 
 export class PlayDate {
@@ -45,7 +46,20 @@ export class RegistrationOptions {
   }
 }
 
-export class Registration {
+/** A stored registration's values: the fields the site keeps, with its evenings as offered. */
+interface StoredValues {
+  text: string;
+  integer: bigint;
+  dates: readonly PlayDate[];
+}
+
+export type RegistrationFields = FieldsOf<StoredField, StoredValues> & {
+  readonly id: bigint;
+  readonly season: Season;
+  readonly manageToken: string | null;
+};
+
+export class Registration implements RegistrationFields {
   readonly id: bigint;
   readonly entryType: string;
   readonly name: string;
@@ -57,30 +71,20 @@ export class Registration {
   readonly manageToken: string | null;
   readonly dates: readonly PlayDate[];
 
-  constructor(
-    id: bigint,
-    entryType: string,
-    name: string,
-    contact: string,
-    phone: string,
-    email: string,
-    teamSize: bigint,
-    season: Season,
-    manageToken: string | null,
-    dates: readonly PlayDate[],
-  ) {
-    this.id = id;
-    this.entryType = entryType;
-    this.name = name;
-    this.contact = contact;
-    this.phone = phone;
-    this.email = email;
-    this.teamSize = teamSize;
-    this.season = season;
-    this.manageToken = manageToken;
-    this.dates = dates;
+  constructor(fields: RegistrationFields) {
+    this.id = fields.id;
+    this.entryType = fields.entryType;
+    this.name = fields.name;
+    this.contact = fields.contact;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.teamSize = fields.teamSize;
+    this.season = fields.season;
+    this.manageToken = fields.manageToken;
+    this.dates = fields.dates;
   }
 
+  /** Reads and tests the members in this order; the first failure ends the decode. */
   static fromJson(json: JsonObject): Registration {
     const id = requireInt(json, 'id');
     const entryType = requireText(json, 'entry_type');
@@ -92,26 +96,15 @@ export class Registration {
     const season = Season.fromJson(requireObject(json, 'season'));
     const dates = optionalList(json, 'dates', PlayDate.fromJson);
     const manageToken = optionalText(json, 'manage_token');
-    return new Registration(id, entryType, name, contact, phone, email, teamSize, season, manageToken, dates);
+    return new Registration({ id, entryType, name, contact, phone, email, teamSize, season, manageToken, dates });
   }
 
   withManageToken(manageToken: string | null): Registration {
-    return new Registration(
-      this.id,
-      this.entryType,
-      this.name,
-      this.contact,
-      this.phone,
-      this.email,
-      this.teamSize,
-      this.season,
-      manageToken,
-      this.dates,
-    );
+    return new Registration({ ...this, manageToken });
   }
 }
 
-export class RegistrationDraft {
+export class RegistrationDraft implements DraftFields {
   readonly entryType: string;
   readonly name: string;
   readonly contact: string;
@@ -121,37 +114,19 @@ export class RegistrationDraft {
   readonly teamSize: bigint;
   readonly dates: readonly bigint[];
 
-  constructor(
-    entryType: string,
-    name: string,
-    contact: string,
-    phone: string,
-    email: string,
-    emailConfirm: string,
-    teamSize: bigint,
-    dates: readonly bigint[],
-  ) {
-    this.entryType = entryType;
-    this.name = name;
-    this.contact = contact;
-    this.phone = phone;
-    this.email = email;
-    this.emailConfirm = emailConfirm;
-    this.teamSize = teamSize;
-    this.dates = dates;
+  constructor(fields: DraftFields) {
+    this.entryType = fields.entryType;
+    this.name = fields.name;
+    this.contact = fields.contact;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.emailConfirm = fields.emailConfirm;
+    this.teamSize = fields.teamSize;
+    this.dates = fields.dates;
   }
 
   /** The request fields in the order the site expects them. */
   toMap(): Map<string, FieldValue> {
-    return new Map<string, FieldValue>([
-      ['entry_type', this.entryType],
-      ['name', this.name],
-      ['contact', this.contact],
-      ['phone', this.phone],
-      ['email', this.email],
-      ['email_confirm', this.emailConfirm],
-      ['team_size', this.teamSize],
-      ['dates', this.dates],
-    ]);
+    return new Map(REGISTRATION_FIELDS.map((field): [string, FieldValue] => [field.site, this[field.key]]));
   }
 }

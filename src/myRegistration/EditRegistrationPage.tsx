@@ -68,8 +68,8 @@ export function EditRegistrationPage({
       const token = await store.loadToken();
       if (token === null) throw new AppException('Geen gekoppelde inschrijving.');
       // Read after the wait for the token: what was typed meanwhile is part of this save.
-      // The entry type goes back as the site sent it; this form has no confirmation field.
-      const draft = draftOf(registration.entryType, { ...current(), emailConfirm: '' });
+      // The entry type goes back as the site sent it; the confirmation, not in this form, goes empty.
+      const draft = draftOf(registration.entryType, current(), 'edit');
       const updated = await api.updateRegistration(token, draft);
       if (!isShown()) return false;
       controls.close(updated);

@@ -3,6 +3,7 @@ import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppText } from '../ui/AppText.tsx';
 import type { EntryType } from '../shared/fields.ts';
+import { fieldOf } from '../models/registrationFields.ts';
 
 const SEGMENTS: readonly { readonly value: EntryType; readonly label: string }[] = [
   { value: 'team', label: 'Team' },
@@ -28,7 +29,7 @@ export function EntryTypeSegments({ value, onChange }: { value: EntryType; onCha
     radios.current.get(next.value)?.focus();
   };
   return (
-    <View style={[styles.row, { borderColor: colors.outline }]} role="radiogroup" aria-label="Soort inschrijving">
+    <View style={[styles.row, { borderColor: colors.outline }]} role="radiogroup" aria-label={fieldOf('entryType').label}>
       {SEGMENTS.map((segment, index) => {
         const selected = segment.value === value;
         return (

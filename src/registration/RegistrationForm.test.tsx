@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { PlayDate } from '../models/registration.ts';
+import { perTextField } from '../models/registrationFields.ts';
 import type { EntryType } from '../shared/fields.ts';
 import { brand, theme } from '../theme/paperTheme.ts';
 import { RegistrationForm, RegistrationFormBody } from './RegistrationForm.tsx';
@@ -25,7 +26,7 @@ const controller = (): TextController => ({ text: '', setText: jest.fn() });
 async function show(view: View, inputs: Inputs = {}) {
   const actions = { onEntryTypeChanged: jest.fn(), onSubmit: jest.fn(), onDateToggled: jest.fn(), toggleAll: jest.fn() };
   const entries = {
-    fields: { name: controller(), contact: controller(), phone: controller(), email: controller(), emailConfirm: controller(), size: controller() },
+    fields: perTextField(controller),
     selectedDateIds: inputs.selectedDateIds ?? [],
     saving: inputs.saving ?? false,
     error: inputs.error ?? null,

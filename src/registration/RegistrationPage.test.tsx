@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 import { privacyPolicyUrl } from '../config.ts';
 import { type FakeSite, ok, refused, season, tournament } from '../../test/fakeSite.ts';
 import { failNext, reset } from '../../test/memorySecureStorage.ts';
+import type { RegistrationJson } from '../../test/registrationData.ts';
+import { inForm, labelIn, perTextField, type SiteFieldName, TEXT_FIELDS } from '../models/registrationFields.ts';
 import { pressTwiceBeforeRedraw } from '../../test/pressTwice.ts';
 import { goBack, installFakeSite, renderApp } from '../../test/renderApp.tsx';
 import { RegistrationStore } from '../registration_store/RegistrationStore.ts';
@@ -21,7 +23,7 @@ const threeDates = [
 
 const created = (manageToken: string | null) =>
   ok({
-    registration: { id: 7, entry_type: 'team', name: 'De Kraaien', contact: 'Ans', phone: '06', email: 'a@b.nl', season },
+    registration: { id: 7, entry_type: 'team', name: 'De Kraaien', contact: 'Ans', phone: '06', email: 'a@b.nl', team_size: 0, season, dates: [] } satisfies RegistrationJson,
     ...(manageToken === null ? {} : { manage_token: manageToken }),
   });
 
@@ -68,6 +70,28 @@ test('ids are sent in the order they were ticked; select-all appends the rest in
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Selecteer alle datums' }));
   expect(screen.getByRole('checkbox', { name: 'Selecteer alle datums', checked: true })).toBeOnTheScreen();
   expect((await send()).get('dates')).toBe('12,11,13');
+});
+
+test('every field of the form is sent under its name at the site, in the order of the field list', async () => {
+  await openScreen();
+  // A text of its own per field, so that one sent under another's name shows.
+  const typed = perTextField((key) => (key === 'size' ? '5' : `${key} getypt`));
+  for (const field of TEXT_FIELDS.filter((text) => inForm(text, 'new'))) {
+    await fireEvent.changeText(screen.getByLabelText(labelIn(field, 'new')), typed[field.input.control]);
+  }
+  await fireEvent.press(screen.getByRole('checkbox', { name: '11-06-2027' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: '04-06-2027' }));
+  const sent: { readonly [N in SiteFieldName]: string } = {
+    entry_type: 'team',
+    name: 'name getypt',
+    contact: 'contact getypt',
+    phone: 'phone getypt',
+    email: 'email getypt',
+    email_confirm: 'emailConfirm getypt',
+    team_size: '5',
+    dates: '12,11',
+  };
+  expect([...(await send()).entries()]).toEqual(Object.entries(sent));
 });
 
 test('the team size is read from its text when sent', async () => {

@@ -56,23 +56,14 @@ export function RegistrationPage({
     },
   );
   const messages = useMessages();
-  const { fields, selectedDateIds } = entries;
+  const { texts, selectedDateIds } = entries;
   const shown = outcome !== null && 'value' in outcome;
   useEffect(() => {
     // A send under way has taken the entries: a reload now must not offer them for a second one.
     // A failed send gives the form back, and its entries are kept again.
     if (!shown || sending()) return;
-    keepDraft({
-      entryType,
-      name: fields.name.text,
-      contact: fields.contact.text,
-      phone: fields.phone.text,
-      email: fields.email.text,
-      emailConfirm: fields.emailConfirm.text,
-      size: fields.size.text,
-      dates: selectedDateIds.map(String),
-    });
-  }, [shown, entryType, fields.name.text, fields.contact.text, fields.phone.text, fields.email.text, fields.emailConfirm.text, fields.size.text, selectedDateIds, saving, sending]);
+    keepDraft({ entryType, ...texts, dates: selectedDateIds.map(String) });
+  }, [shown, entryType, texts, selectedDateIds, saving, sending]);
   // Left or sent, the entries are done with; only a reload keeps them.
   useEffect(() => dropKeptDraft, []);
   const inset = useInsetStyle({ left: 0, right: 0 });
@@ -80,7 +71,7 @@ export function RegistrationPage({
   function submit(): Promise<void> {
     return entries.send(async (current) => {
       // Everything sent is taken now, as typed; what changes during the send is not part of it.
-      const draft = draftOf(entryType, current());
+      const draft = draftOf(entryType, current(), 'new');
       // From here the site may hold the registration. A reload that cuts the send short (the page
       // asks first) opens the home, not a filled form inviting the same registration again.
       dropKeptDraft();

@@ -13,7 +13,8 @@ import { EmailFrame, emailHints } from './emailInput';
 import { _formatDate } from './formatDate.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import type { TextController } from './textController.ts';
-import type { FieldHints, FieldKind } from './fieldHints.ts';
+import type { FieldHints } from './fieldHints.ts';
+import { type ControlKey, type FieldKind, type FormKind, fieldOf, inForm, labelIn, TEXT_FIELDS, type TextField } from '../models/registrationFields.ts';
 import type { FormFields } from './useRegistrationEntries.ts';
 import { useTextRoom } from '../ui/textRoom.ts';
 // No extension: Metro picks lastFieldKey.web.ts on the web.
@@ -90,32 +91,9 @@ function FormField({
   return keyboard === 'email' ? <EmailFrame>{input}</EmailFrame> : input;
 }
 
-export type FieldKey = 'name' | 'contact' | 'phone' | 'email' | 'emailConfirm' | 'size';
-export type FormKind = 'new' | 'edit';
-
-interface FieldSpec {
-  readonly key: FieldKey;
-  readonly label: string;
-  readonly keyboard: FieldKind;
-  /** shown only in this form */
-  readonly form?: FormKind;
-  /** shown only for a team */
-  readonly team?: true;
-}
-
-/** The text fields of both forms, top to bottom. */
-const FIELDS: readonly FieldSpec[] = [
-  { key: 'name', label: 'Teamnaam / naam', keyboard: 'text' },
-  { key: 'contact', label: 'Contactpersoon', keyboard: 'name' },
-  { key: 'phone', label: 'Telefoon', keyboard: 'phone' },
-  { key: 'email', label: 'E-mailadres', keyboard: 'email', form: 'new' },
-  { key: 'email', label: 'E-mail', keyboard: 'email', form: 'edit' },
-  { key: 'emailConfirm', label: 'Bevestig e-mailadres', keyboard: 'email', form: 'new' },
-  { key: 'size', label: 'Aantal spelers', keyboard: 'number', team: true },
-];
-
-export function fieldsOf(form: FormKind, entryType: EntryType): readonly FieldSpec[] {
-  return FIELDS.filter((field) => (field.form === undefined || field.form === form) && (!field.team || isTeam(entryType)));
+/** A form's text fields, top to bottom: the team-size field only for a team. */
+export function fieldsOf(form: FormKind, entryType: EntryType): readonly TextField[] {
+  return TEXT_FIELDS.filter((field) => inForm(field, form) && (!('team' in field.input) || isTeam(entryType)));
 }
 
 /**
@@ -135,18 +113,19 @@ export function TextFields({
   onSend: (() => void) | undefined;
 }): ReactElement {
   // Filled by the inputs as they mount; read only when a return key is pressed.
-  const [inputs] = useState(() => new Map<FieldKey, Focusable>());
+  const [inputs] = useState(() => new Map<ControlKey, Focusable>());
   const shown = fieldsOf(form, entryType);
   return (
     <>
       {shown.map((field, index) => {
         const next = shown[index + 1];
-        return _field(fields[field.key], field.label, field.keyboard, {
+        const key = field.input.control;
+        return _field(fields[key], labelIn(field, form), field.input.kind, {
           inputRef: (input: object | null) => {
-            if (input !== null && isFocusable(input)) inputs.set(field.key, input);
-            else inputs.delete(field.key);
+            if (input !== null && isFocusable(input)) inputs.set(key, input);
+            else inputs.delete(key);
           },
-          onNext: next === undefined ? undefined : () => inputs.get(next.key)?.focus(),
+          onNext: next === undefined ? undefined : () => inputs.get(next.input.control)?.focus(),
           onLast: lastFieldSends ? onSend : undefined,
         });
       })}
@@ -178,7 +157,7 @@ export function DateSection({
   return (
     <View>
       <AppText style={[styles.subHeading, { textAlign: align }]} role="heading" aria-level={headingLevel}>
-        Kies je speelavonden
+        {fieldOf('dates').label}
       </AppText>
       <TickTile title="Selecteer alle datums" bold ticked={allTicked} onPress={() => onAllToggled(!allTicked)} />
       {dates.map((date, index) => {

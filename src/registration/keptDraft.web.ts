@@ -1,3 +1,4 @@
+import { perTextField, TEXT_FIELDS } from '../models/registrationFields.ts';
 import type { KeptDraft } from './useRegistrationEntries.ts';
 
 /*
@@ -38,19 +39,14 @@ function read(raw: string | null): KeptDraft | null {
   const dates = Array.isArray(fields.dates) ? fields.dates.filter((id): id is string => typeof id === 'string' && /^-?[0-9]+$/.test(id)) : [];
   return {
     entryType: fields.entryType === 'individual' ? 'individual' : 'team',
-    name: text(fields.name),
-    contact: text(fields.contact),
-    phone: text(fields.phone),
-    email: text(fields.email),
-    emailConfirm: text(fields.emailConfirm),
-    size: text(fields.size),
+    ...perTextField((key) => text(fields[key])),
     dates,
   };
 }
 
 /** Whether some text field holds something; ticked evenings and the entry type alone are not typing. */
 function typed(draft: KeptDraft): boolean {
-  return [draft.name, draft.contact, draft.phone, draft.email, draft.emailConfirm, draft.size].some((value) => value !== '');
+  return TEXT_FIELDS.some((field) => draft[field.input.control] !== '');
 }
 
 /** Whether this page was loaded by a reload (of this document, not a new navigation to it). */

@@ -1,22 +1,17 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { RegistrationDraft } from '../models/registration.ts';
+import { type ControlKey, type FormKind, type FormTexts, inForm, perTextField } from '../models/registrationFields.ts';
 import { useSend } from '../lib/useSend.ts';
 import type { EntryType } from '../shared/fields.ts';
 import type { SelectedIds } from './selectedIds.ts';
 import { readTeamSize } from './teamSize.ts';
-import { type TextController, useTextController } from './textController.ts';
+import { type TextController, useTextControllers } from './textController.ts';
 import { useDateSelection } from './useDateSelection.ts';
 
 /** What a registration screen sends, as it stands at one moment. */
-export interface Entries {
-  readonly name: string;
-  readonly contact: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly emailConfirm: string;
-  readonly size: string;
+export type Entries = FormTexts & {
   readonly selectedDateIds: SelectedIds;
-}
+};
 
 /**
  * What the new-registration form keeps through a reload (keptDraft.*), as typed: never a token,
@@ -28,15 +23,9 @@ export type KeptDraft = Omit<Entries, 'selectedDateIds'> & {
   readonly dates: readonly string[];
 };
 
-export interface StartingEntries {
-  readonly name?: string;
-  readonly contact?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly emailConfirm?: string;
-  readonly size?: string;
+export type StartingEntries = Partial<FormTexts> & {
   readonly selectedDateIds?: () => SelectedIds;
-}
+};
 
 /**
  * The steps of one send after the busy state is set. `current` gives the entries as they stand
@@ -46,14 +35,7 @@ export interface StartingEntries {
 export type SendSteps = (current: () => Entries) => Promise<boolean>;
 
 /** The text fields of a registration form, one controller each. */
-export interface FormFields {
-  readonly name: TextController;
-  readonly contact: TextController;
-  readonly phone: TextController;
-  readonly email: TextController;
-  readonly emailConfirm: TextController;
-  readonly size: TextController;
-}
+export type FormFields = { readonly [K in ControlKey]: TextController };
 
 /** What a registration form draws and reports to: its fields, the ticked evenings and the send state. */
 export interface FormEntries {
@@ -70,26 +52,11 @@ export interface FormEntries {
  * run in the screens' one send frame.
  */
 export function useRegistrationEntries(start: StartingEntries = {}) {
-  const name = useTextController(start.name);
-  const contact = useTextController(start.contact);
-  const phone = useTextController(start.phone);
-  const email = useTextController(start.email);
-  const emailConfirm = useTextController(start.emailConfirm);
-  const size = useTextController(start.size);
+  const { texts, fields } = useTextControllers(start);
   const selection = useDateSelection(start.selectedDateIds ?? (() => []));
   const sending = useSend();
-  const fields: FormFields = { name, contact, phone, email, emailConfirm, size };
-
   // What the user has entered up to the last commit; a send reads it after its waits.
-  const entries: Entries = {
-    name: name.text,
-    contact: contact.text,
-    phone: phone.text,
-    email: email.text,
-    emailConfirm: emailConfirm.text,
-    size: size.text,
-    selectedDateIds: selection.selectedDateIds,
-  };
+  const entries: Entries = { ...texts, selectedDateIds: selection.selectedDateIds };
   const committed = useRef(entries);
   useLayoutEffect(() => {
     committed.current = entries;
@@ -98,19 +65,23 @@ export function useRegistrationEntries(start: StartingEntries = {}) {
 
   const send = (steps: SendSteps): Promise<void> => sending.run(() => steps(current));
 
-  return { fields, ...selection, saving: sending.busy, sending: sending.running, error: sending.error, isShown: sending.isShown, send };
+  return { fields, texts, ...selection, saving: sending.busy, sending: sending.running, error: sending.error, isShown: sending.isShown, send };
 }
 
-/** The draft of a set of entries, texts exactly as typed; the team size is read for every entry type. */
-export function draftOf(entryType: string, entries: Entries): RegistrationDraft {
-  return new RegistrationDraft(
+/**
+ * The draft of a set of entries, texts exactly as typed; the team size is read for every entry
+ * type. A field that `form` does not show is sent empty.
+ */
+export function draftOf(entryType: string, entries: Entries, form: FormKind): RegistrationDraft {
+  const texts = perTextField((key, field) => (inForm(field, form) ? entries[key] : ''));
+  return new RegistrationDraft({
     entryType,
-    entries.name,
-    entries.contact,
-    entries.phone,
-    entries.email,
-    entries.emailConfirm,
-    readTeamSize(entries.size),
-    [...entries.selectedDateIds],
-  );
+    name: texts.name,
+    contact: texts.contact,
+    phone: texts.phone,
+    email: texts.email,
+    emailConfirm: texts.emailConfirm,
+    teamSize: readTeamSize(texts.size),
+    dates: [...entries.selectedDateIds],
+  });
 }
