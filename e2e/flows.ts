@@ -34,6 +34,16 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** What holds the keyboard focus: its role (or element) and name, or "body" when the focus fell off the page. */
+export async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name}`;
+  });
+}
+
 /** The new-registration form's text fields for a team, top to bottom, with their labels. */
 export const newFormFields: ReadonlyArray<{ readonly field: TextField; readonly label: string }> = TEXT_FIELDS.filter((text) => inForm(text, 'new')).map(
   (text) => ({ field: text, label: labelIn(text, 'new') }),

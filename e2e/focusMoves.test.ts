@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, registerTeam, team } from './flows.ts';
+import { button, field, focused, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -9,15 +9,6 @@ after(closeBrowser);
 
 const LINK_FIELD = 'Beheerlink of beheer-token';
 
-/** What holds the keyboard focus: its element (or role) and name, or "body" when the focus fell off the page. */
-async function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null || element === document.body) return 'body';
-    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name}`;
-  });
-}
 
 /** Presses `key` and reads the focus once the page has settled on it. */
 async function pressAndRead(page: Page, key: string): Promise<string> {

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, field, fillRegistration, home, registerTeam, team } from './flows.ts';
+import { button, field, focused, fillRegistration, home, registerTeam, team } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
 after(closeBrowser);
 
-/** What holds the keyboard focus: its role and name, or "body" when the focus fell off the page. */
-async function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null || element === document.body) return 'body';
-    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name}`;
-  });
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(150);
