@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
-import { type FaultPlan, type SiteHandle, startSite } from '../site/server.ts';
+import { type FaultPlan, type SiteHandle, startSite } from '../site/front/server.ts';
 
 /** The web build is made for one origin, so every browser flow talks to the site on this port. */
 export const PORT = Number(process.env.E2E_PORT ?? 18787);

@@ -7,11 +7,11 @@
 //                                      second site beside a running one (each folder serves one site)
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DataLock } from '../site/dataLock.ts';
-import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/server.ts';
-import { listenHosts } from '../site/hosts.ts';
-import { manageLink } from '../site/registrations.ts';
-import { listenAddress } from '../site/settings.ts';
+import { DataLock } from '../site/store/dataLock.ts';
+import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/front/server.ts';
+import { listenHosts } from '../site/front/hosts.ts';
+import { manageLink } from '../site/store/registrations.ts';
+import { listenAddress } from '../site/base/settings.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type FaultPlan, parseFaultPlan } from './faults.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './server.ts';
-import { limitsFromEnv, limitUsage } from './settings.ts';
+import { type FaultPlan, parseFaultPlan } from './testing/faults.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './front/server.ts';
+import { limitsFromEnv, limitUsage } from './base/settings.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)

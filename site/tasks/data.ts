@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { intOf, textOf, type Row } from '../db.ts';
-import { currentSeason } from '../seasons.ts';
+import { intOf, textOf, type Row } from '../store/db.ts';
+import { currentSeason } from '../store/seasons.ts';
 import type { JsonData, Task } from './task.ts';
 
 interface PlayerTotals {

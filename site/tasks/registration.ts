@@ -1,4 +1,4 @@
-import { registrationIdByToken, registrationJson } from '../registrations.ts';
+import { registrationIdByToken, registrationJson } from '../store/registrations.ts';
 import type { JsonData, Task } from './task.ts';
 
 export const registrationTask: Task = {

@@ -1,5 +1,5 @@
-import { checkDatesOfSeason, insertRegistration, newManageToken, readDraft, registrationJson } from '../registrations.ts';
-import { openSeason } from '../seasons.ts';
+import { checkDatesOfSeason, insertRegistration, newManageToken, readDraft, registrationJson } from '../store/registrations.ts';
+import { openSeason } from '../store/seasons.ts';
 import type { JsonData, Task } from './task.ts';
 
 export const registrationCreateTask: Task = {

@@ -1,5 +1,5 @@
-import { intOf, textOf } from '../db.ts';
-import { openSeason } from '../seasons.ts';
+import { intOf, textOf } from '../store/db.ts';
+import { openSeason } from '../store/seasons.ts';
 import type { JsonData, Task } from './task.ts';
 
 export const registrationOptionsTask: Task = {

@@ -5,7 +5,7 @@ import {
   registrationJson,
   seasonIdOf,
   updateRegistration,
-} from '../registrations.ts';
+} from '../store/registrations.ts';
 import type { JsonData, Task } from './task.ts';
 
 export const registrationUpdateTask: Task = {

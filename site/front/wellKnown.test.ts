@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { ExpoConfig } from 'expo/config';
-import { manageToken, parseLink } from '../src/links/appLinks.ts';
+import { manageToken, parseLink } from '../../src/links/appLinks.ts';
 import { appLinkSettingsFromEnv, appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
@@ -35,7 +35,7 @@ describe('the verification files match the app config', () => {
   };
   before(async () => {
     process.env.EXPO_PUBLIC_SITE_URL = `https://${HOST}`;
-    ({ default: config } = await import('../app.config.ts'));
+    ({ default: config } = await import('../../app.config.ts'));
   });
 
   test('package name, bundle id and the manage page with its token', () => {

@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:ht
 import type { ReadStream } from 'node:fs';
 import { type Duplex, pipeline } from 'node:stream';
 import { acceptedEncodings, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './encoding.ts';
-import { logValue } from './log.ts';
+import { logValue } from '../base/log.ts';
 
 /** Everything the site answers, before it is written: the one exit below writes it. */
 export interface Reply {

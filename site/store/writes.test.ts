@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { BUSY_TIMEOUT_MS, openDatabase } from './db.ts';
 import { findStoredRegistration, listStoredRegistrations } from './registrations.ts';
-import { type SiteHandle, startSite } from './server.ts';
+import { type SiteHandle, startSite } from '../front/server.ts';
 import { sqlite } from './sqlite.ts';
-import { SiteError } from './tasks/task.ts';
+import { SiteError } from '../tasks/task.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';

@@ -1,10 +1,10 @@
 // The writer's worker thread: see writer.ts.
 import { parentPort, workerData } from 'node:worker_threads';
 import { connect, isBusy, isUnwritable } from './db.ts';
-import { parseForm } from './form.ts';
-import { errorText } from './log.ts';
-import { TASKS } from './tasks/index.ts';
-import { SiteError } from './tasks/task.ts';
+import { parseForm } from '../front/form.ts';
+import { errorText } from '../base/log.ts';
+import { TASKS } from '../tasks/index.ts';
+import { SiteError } from '../tasks/task.ts';
 import { isWriteRequest, paramsOf, type WriteReply, type WriteRequest } from './writer.ts';
 
 const port = parentPort;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { precompress } from '../render/webExport.ts';
+import { precompress } from '../../render/webExport.ts';
 import { type SiteHandle, startSite } from './server.ts';
 
 let dir = '';

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
-import { PRECOMPRESSED } from '../render/webExport.ts';
+import { PRECOMPRESSED } from '../../render/webExport.ts';
 import { acceptedEncodings, type Encoding } from './encoding.ts';
 import type { Reply } from './reply.ts';
 

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sqlite } from './sqlite.ts';
-import { DB_FILE_NAME, startSite } from './server.ts';
-import { spawnSite } from './siteProcess.ts';
+import { DB_FILE_NAME, startSite } from '../front/server.ts';
+import { spawnSite } from '../testing/siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const NOBODY = 65534;

@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { manageToken, parseLink } from '../src/links/appLinks.ts';
+import { manageToken, parseLink } from '../../src/links/appLinks.ts';
 import { manageLink } from './registrations.ts';
-import { startSite } from './server.ts';
+import { startSite } from '../front/server.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 

@@ -12,7 +12,7 @@ export interface SiteProcess {
   output(): string;
 }
 
-const SITE_MAIN = join(import.meta.dirname, 'main.ts');
+const SITE_MAIN = join(import.meta.dirname, '..', 'main.ts');
 
 /**
  * Starts the site with an IPC channel, which main.ts watches: when this process ends, even killed

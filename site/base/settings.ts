@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
-import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
-import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS, type SiteOptions } from './server.ts';
+import { DEFAULT_UPDATE_LIMITS } from '../front/guard.ts';
+import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS, type SiteOptions } from '../front/server.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -4,9 +4,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { RegistrationDraft } from '../src/models/registration.ts';
-import { FaultPlanError, parseFaultPlan } from './faults.ts';
+import { VelmoraApi } from '../../src/api/VelmoraApi.ts';
+import { RegistrationDraft } from '../../src/models/registration.ts';
+import { FaultPlanError, parseFaultPlan } from '../testing/faults.ts';
 import { type SiteHandle, startSite } from './server.ts';
 
 let dir = '';

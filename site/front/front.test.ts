@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DB_FILE_NAME, MAX_REQUEST_LINE_BYTES, type SiteHandle, type SiteOptions, startSite } from './server.ts';
-import { sqlite } from './sqlite.ts';
+import { sqlite } from '../store/sqlite.ts';
 import { CACHED_FILE_MAX_BYTES, cacheUse } from './static.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';

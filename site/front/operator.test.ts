@@ -7,9 +7,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sqlite } from './sqlite.ts';
+import { sqlite } from '../store/sqlite.ts';
 import { DataDirInUse, DB_FILE_NAME, type SiteHandle, startSite } from './server.ts';
-import { spawnSite } from './siteProcess.ts';
+import { spawnSite } from '../testing/siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';

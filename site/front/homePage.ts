@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildServerRenderer } from '../render/build.ts';
-import { ROOT } from '../render/root.ts';
-import { readBuildStamp } from '../render/webExport.ts';
+import { buildServerRenderer } from '../../render/build.ts';
+import { ROOT } from '../../render/root.ts';
+import { readBuildStamp } from '../../render/webExport.ts';
 import { contentSecurityPolicy } from './headers.ts';
-import { errorText, logValue } from './log.ts';
+import { errorText, logValue } from '../base/log.ts';
 import type { Reply } from './reply.ts';
 
-type HomeRenderer = typeof import('../render/homeEntry.tsx');
+type HomeRenderer = typeof import('../../render/homeEntry.tsx');
 
 /** The api.data reply the home page is drawn from, exactly as the app's request would get it. */
 export interface DataReply {

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { STAMP } from '../render/webExport.ts';
+import { STAMP } from '../../render/webExport.ts';
 import { type Fault, type SiteHandle, startSite } from './server.ts';
 
 const SHELL = '<!doctype html><html><head><title>Velmora</title></head><body><noscript>JS</noscript><div id="root"></div><script src="/app.js" defer></script></body></html>';

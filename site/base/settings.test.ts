@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEFAULT_UPDATE_LIMITS } from './guard.ts';
-import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS } from './server.ts';
-import { listenHosts } from './hosts.ts';
+import { DEFAULT_UPDATE_LIMITS } from '../front/guard.ts';
+import { IDLE_TIMEOUT_MS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_NETWORK, MAX_REQUESTS_PER_CONNECTION, REQUEST_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../front/server.ts';
+import { listenHosts } from '../front/hosts.ts';
 import { limitsFromEnv, listenAddress } from './settings.ts';
 
 test('limits and timeouts from the environment: the site defaults when unset, whole numbers when set, a bad one named', () => {

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type SiteHandle, startSite } from './server.ts';
+import { type SiteHandle, startSite } from '../front/server.ts';
 import { sqlite } from './sqlite.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';

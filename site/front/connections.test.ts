@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { sqlite } from './sqlite.ts';
+import { sqlite } from '../store/sqlite.ts';
 import { type SiteHandle, type SiteOptions, startSite } from './server.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';

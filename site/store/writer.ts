@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { FormCharset } from './form.ts';
-import { SiteError } from './tasks/task.ts';
+import type { FormCharset } from '../front/form.ts';
+import { SiteError } from '../tasks/task.ts';
 
 /**
  * The site's writes run on a worker thread with a connection of its own. node:sqlite is synchronous,

@@ -1,7 +1,7 @@
 // For tests: starts the site on a data folder as another user, the way a service account runs it.
 // The code is loaded first, as the caller, and only then are the rights given up, so that user
 // need not be able to read the code. Prints "started" or "refused: " and the reason.
-import { startSite } from './server.ts';
+import { startSite } from '../front/server.ts';
 
 const [uid = '', dataDir = ''] = process.argv.slice(2);
 const { setgroups, setgid, setuid } = process;

@@ -5,9 +5,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { AppException } from '../src/api/AppException.ts';
-import { VelmoraApi } from '../src/api/VelmoraApi.ts';
-import { RegistrationDraft } from '../src/models/registration.ts';
+import { AppException } from '../../src/api/AppException.ts';
+import { VelmoraApi } from '../../src/api/VelmoraApi.ts';
+import { RegistrationDraft } from '../../src/models/registration.ts';
 import { type SiteHandle, startSite } from './server.ts';
 
 let dir = '';
