@@ -11,10 +11,11 @@ import type { DataReply } from './homePage.ts';
 import { errorText, logValue } from '../base/log.ts';
 import { isManageToken } from '../store/registrations.ts';
 import { REFUSED, type RefusalLog } from './refusals.ts';
-import { apiFailure, apiSuccess, type Reply } from './reply.ts';
+import { apiFailure, apiSuccess, type Reply } from '../base/envelope.ts';
 import { TASKS } from '../tasks/index.ts';
-import { SiteError, type Task } from '../tasks/task.ts';
-import { DatabaseBusy, type Writer } from '../store/writer.ts';
+import { DatabaseBusy, SiteError } from '../base/errors.ts';
+import type { Task } from '../tasks/task.ts';
+import type { Writer } from '../store/writer.ts';
 
 const CREATE_TASK = 'api.registrationCreate';
 const UPDATE_TASK = 'api.registrationUpdate';

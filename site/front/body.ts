@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 
 /** The client went away before its body was complete; nobody is left to answer. */
 export class AbortedUpload extends Error {

@@ -1,4 +1,4 @@
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 
 /**
  * Reading a form body ("application/x-www-form-urlencoded") in the charset its content type names.

@@ -6,7 +6,7 @@ import { ROOT } from '../../render/root.ts';
 import { readBuildStamp } from '../../render/webExport.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import { errorText, logValue } from '../base/log.ts';
-import type { Reply } from './reply.ts';
+import type { Reply } from '../base/envelope.ts';
 
 type HomeRenderer = typeof import('../../render/homeEntry.tsx');
 

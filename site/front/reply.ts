@@ -1,29 +1,8 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
-import type { ReadStream } from 'node:fs';
 import { type Duplex, pipeline } from 'node:stream';
 import { acceptedEncodings, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './encoding.ts';
+import { API_HEADERS, failureBody, type Reply } from '../base/envelope.ts';
 import { logValue } from '../base/log.ts';
-
-/** Everything the site answers, before it is written: the one exit below writes it. */
-export interface Reply {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | Uint8Array;
-  /** the rest of the request was left unread, so the connection cannot carry another one */
-  readonly close?: boolean;
-  /** no answer at all: the connection is destroyed (a test fault) */
-  readonly drop?: boolean;
-  /** a file of the export: sent as chosen (its copies were compressed at export time), never compressed here */
-  readonly file?: boolean;
-  /** a file sent from disk as the client takes it, in place of the body */
-  readonly stream?: FileStream;
-}
-
-export interface FileStream {
-  readonly size: number;
-  /** opened only when the body is sent: never for HEAD or a 304 */
-  readonly open: () => ReadStream;
-}
 
 /** One request as the routes see it. */
 export interface Exchange {
@@ -34,23 +13,6 @@ export interface Exchange {
   readonly query: URLSearchParams;
   /** the API task, for the log line */
   readonly task?: string;
-}
-
-const API_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-
-/** The API's envelope around a data object given as JSON text. */
-export function apiSuccess(dataJson: string): Reply {
-  return { status: 200, headers: API_HEADERS, body: `{"success":true,"data":${dataJson}}` };
-}
-
-export function apiFailure(status: number, message: string, headers: Readonly<Record<string, string>> = {}): Reply {
-  const close = status === 408 || status === 413;
-  return { status, headers: { ...API_HEADERS, ...headers }, body: JSON.stringify({ success: false, message }), close };
-}
-
-export function textReply(status: number, text: string, headers: Readonly<Record<string, string>> = {}): Reply {
-  return { status, headers: { 'content-type': TEXT_TYPE, ...headers }, body: text };
 }
 
 export interface ExitSettings {
@@ -122,7 +84,7 @@ export function send(exchange: Exchange, reply: Reply, settings: ExitSettings): 
  * HTTP): written straight to the socket, which then closes. An API request gets its envelope.
  */
 export function sendRaw(socket: Duplex, status: number, settings: ExitSettings, extra: Readonly<Record<string, string>> = {}, envelope?: string): void {
-  const body = envelope === undefined ? '' : JSON.stringify({ success: false, message: envelope });
+  const body = envelope === undefined ? '' : failureBody(envelope);
   const fields = { ...settings.security, ...(envelope === undefined ? {} : API_HEADERS), ...extra };
   const headers = Object.entries(fields).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   const length = Buffer.byteLength(body);

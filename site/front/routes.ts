@@ -1,7 +1,8 @@
 import type { Api } from './api.ts';
 import { declaredLength, TOO_LARGE } from './body.ts';
 import type { HomePage } from './homePage.ts';
-import { type Exchange, type Reply, textReply } from './reply.ts';
+import { type Reply, textReply } from '../base/envelope.ts';
+import type { Exchange } from './reply.ts';
 import { fileReply, resolveStatic } from './static.ts';
 import { type AppLinkSettings, appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
 

@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { PRECOMPRESSED } from '../../render/webExport.ts';
 import { acceptedEncodings, type Encoding } from './encoding.ts';
-import type { Reply } from './reply.ts';
+import type { Reply } from '../base/envelope.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readDraft } from './registrations.ts';
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 
 const HIDDEN = 'Je naam bevat een onzichtbaar teken dat niet is toegestaan.';
 

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import { intOf, intOrNullOf, textOf } from './db.ts';
 import { seasonById } from './seasons.ts';
-import { type JsonData, SiteError } from '../tasks/task.ts';
+import type { JsonData } from '../base/envelope.ts';
+import { SiteError } from '../base/errors.ts';
 
 /** A registration as entered, after the checks a club site makes. */
 export interface Draft {

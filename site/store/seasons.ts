@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { intOf, textOf, type Row } from './db.ts';
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 
 export interface Season {
   readonly id: number;

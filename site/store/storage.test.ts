@@ -7,7 +7,8 @@ import { after, before, describe, type TestContext, test } from 'node:test';
 import { connect, openDatabase } from './db.ts';
 import { listStoredRegistrations } from './registrations.ts';
 import { sqlite } from './sqlite.ts';
-import { DatabaseBusy, Writer } from './writer.ts';
+import { DatabaseBusy } from '../base/errors.ts';
+import { Writer } from './writer.ts';
 
 let dir = '';
 before(async () => {

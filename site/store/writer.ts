@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { FormCharset } from '../front/form.ts';
-import { SiteError } from '../tasks/task.ts';
+import { DatabaseBusy, SiteError } from '../base/errors.ts';
 
 /**
  * The site's writes run on a worker thread with a connection of its own. node:sqlite is synchronous,
@@ -73,15 +73,6 @@ function readReply(value: unknown): WriteReply | null {
 const CANNOT_STORE = 'De site kan op dit moment niets opslaan. Probeer het over een minuut opnieuw.';
 const RETRY_AFTER_SECONDS = 60;
 const STOPPING = 'De site wordt gestopt. Probeer het zo opnieuw.';
-const BUSY = 'De site is even bezig. Probeer het over een paar seconden opnieuw.';
-
-/** Another connection held the database past the busy timeout; nothing was stored, and soon may be. */
-export class DatabaseBusy extends SiteError {
-  constructor() {
-    super(503, BUSY, 5);
-  }
-}
-
 interface Waiting {
   readonly resolve: (json: string) => void;
   readonly reject: (error: Error) => void;

@@ -4,7 +4,7 @@ import { connect, isBusy, isUnwritable } from './db.ts';
 import { parseForm } from '../front/form.ts';
 import { errorText } from '../base/log.ts';
 import { TASKS } from '../tasks/index.ts';
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 import { isWriteRequest, paramsOf, type WriteReply, type WriteRequest } from './writer.ts';
 
 const port = parentPort;

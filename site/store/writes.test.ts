@@ -7,7 +7,7 @@ import { BUSY_TIMEOUT_MS, openDatabase } from './db.ts';
 import { findStoredRegistration, listStoredRegistrations } from './registrations.ts';
 import { type SiteHandle, startSite } from '../front/server.ts';
 import { sqlite } from './sqlite.ts';
-import { SiteError } from '../tasks/task.ts';
+import { SiteError } from '../base/errors.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';

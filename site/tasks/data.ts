@@ -1,7 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { intOf, textOf, type Row } from '../store/db.ts';
 import { currentSeason } from '../store/seasons.ts';
-import type { JsonData, Task } from './task.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { Task } from './task.ts';
 
 interface PlayerTotals {
   readonly id: number;

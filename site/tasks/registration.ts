@@ -1,5 +1,6 @@
 import { registrationIdByToken, registrationJson } from '../store/registrations.ts';
-import type { JsonData, Task } from './task.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { Task } from './task.ts';
 
 export const registrationTask: Task = {
   method: 'GET',

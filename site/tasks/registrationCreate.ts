@@ -1,6 +1,7 @@
 import { checkDatesOfSeason, insertRegistration, newManageToken, readDraft, registrationJson } from '../store/registrations.ts';
 import { openSeason } from '../store/seasons.ts';
-import type { JsonData, Task } from './task.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { Task } from './task.ts';
 
 export const registrationCreateTask: Task = {
   method: 'POST',

@@ -6,7 +6,8 @@ import {
   seasonIdOf,
   updateRegistration,
 } from '../store/registrations.ts';
-import type { JsonData, Task } from './task.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { Task } from './task.ts';
 
 export const registrationUpdateTask: Task = {
   method: 'POST',

@@ -1,7 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-
-/** A data object as it goes out in the envelope's "data" member. */
-export type JsonData = { readonly [key: string]: unknown };
+import type { JsonData } from '../base/envelope.ts';
 
 export interface TaskRequest {
   readonly query: URLSearchParams;
@@ -16,18 +14,4 @@ export interface Task {
    * request), so its checks and its writes are stored together or not at all.
    */
   run(db: DatabaseSync, request: TaskRequest): JsonData;
-}
-
-/** A refusal that the client gets as status plus a Dutch message in the envelope. */
-export class SiteError extends Error {
-  readonly status: number;
-  /** seconds after which the client may try again, sent as Retry-After */
-  readonly retryAfter: number | undefined;
-
-  constructor(status: number, message: string, retryAfter?: number) {
-    super(message);
-    this.name = 'SiteError';
-    this.status = status;
-    this.retryAfter = retryAfter;
-  }
 }
