@@ -1,26 +1,21 @@
 import type { IncomingMessage } from 'node:http';
-import { gzipSync } from 'node:zlib';
-import { acceptedEncodings } from './encoding.ts';
 import type { DatabaseSync } from 'node:sqlite';
-import { AbortedUpload, readBody } from './body.ts';
-import { type FaultPlan, faultFor } from '../testing/faults.ts';
+import { gzipSync } from 'node:zlib';
+import { apiFailure, apiSuccess, type Reply } from '../base/envelope.ts';
+import { DatabaseBusy, SiteError } from '../base/errors.ts';
+import { errorText, logValue } from '../base/log.ts';
 import { isBusy } from '../store/db.ts';
+import type { Writer } from '../store/writer.ts';
+import { dataTask } from '../tasks/data.ts';
+import { TASKS } from '../tasks/index.ts';
+import type { LimitName, ReadTask, TaskLimit, WriteTask } from '../tasks/task.ts';
+import { type FaultPlan, faultFor } from '../testing/faults.ts';
+import { AbortedUpload, readBody } from './body.ts';
+import { acceptedEncodings } from './encoding.ts';
 import { formCharset, parseForm } from './form.ts';
 import { clientNetwork, isCrossSite, RateLimiter, type RateLimit } from './guard.ts';
 import type { DataReply } from './homePage.ts';
-import { errorText, logValue } from '../base/log.ts';
-import { isManageToken } from '../store/registrations.ts';
 import { REFUSED, type RefusalLog } from './refusals.ts';
-import { apiFailure, apiSuccess, type Reply } from '../base/envelope.ts';
-import { TASKS } from '../tasks/index.ts';
-import { DatabaseBusy, SiteError } from '../base/errors.ts';
-import type { Task } from '../tasks/task.ts';
-import type { Writer } from '../store/writer.ts';
-
-const CREATE_TASK = 'api.registrationCreate';
-const UPDATE_TASK = 'api.registrationUpdate';
-const DATA_TASK = 'api.data';
-const TOO_MANY_UPDATES = 'Deze inschrijving is te vaak gewijzigd. Probeer het later opnieuw.';
 
 export interface ApiSettings {
   readonly maxBodyBytes: number;
@@ -37,12 +32,13 @@ export interface ApiSettings {
   readonly onCreated?: (manageToken: string) => void;
 }
 
-/** The manage token a create's data hands out once. */
-function createdToken(data: string): string | null {
-  const parsed: unknown = JSON.parse(data);
-  if (typeof parsed !== 'object' || parsed === null || !('manage_token' in parsed)) return null;
-  return typeof parsed.manage_token === 'string' ? parsed.manage_token : null;
+/** One of the site's rate limits, and how the log counts what it refuses. */
+interface Limiter {
+  readonly limiter: RateLimiter;
+  readonly refused: string;
 }
+
+const EMPTY_FORM = new URLSearchParams();
 
 /** api.data as sent, for one state of the database, and compressed once. */
 interface DataCache {
@@ -51,16 +47,15 @@ interface DataCache {
   readonly gzip: Uint8Array | null;
 }
 
-/** The JSON API: one task per request, reads on the site's own connection, writes through the writer. */
+/** The JSON API: one task per request, as the task declares itself; reads on the site's own connection, writes through the writer. */
 export class Api {
   readonly #db: DatabaseSync;
   readonly #writer: Writer;
   readonly #settings: ApiSettings;
-  readonly #creates: RateLimiter;
-  readonly #updatesPerRegistration: RateLimiter;
-  readonly #updatesPerClient: RateLimiter;
+  readonly #limiters: Readonly<Record<LimitName, Limiter>>;
   readonly #refusals: RefusalLog;
-  #data: DataCache | null = null;
+  /** the data of each cached task, by name */
+  readonly #cached = new Map<string, DataCache>();
   /** fault delays under way, each with the way to end it early */
   readonly #pauses = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
   faults: FaultPlan;
@@ -71,9 +66,11 @@ export class Api {
     this.#db = db;
     this.#writer = writer;
     this.#settings = settings;
-    this.#creates = new RateLimiter(settings.createLimit);
-    this.#updatesPerRegistration = new RateLimiter(settings.updateLimits.perRegistration);
-    this.#updatesPerClient = new RateLimiter(settings.updateLimits.perClient);
+    this.#limiters = {
+      creates: { limiter: new RateLimiter(settings.createLimit), refused: REFUSED.createLimit },
+      updatesPerClient: { limiter: new RateLimiter(settings.updateLimits.perClient), refused: REFUSED.updateLimit },
+      updatesPerRegistration: { limiter: new RateLimiter(settings.updateLimits.perRegistration), refused: REFUSED.updateLimit },
+    };
     this.#refusals = settings.refusals;
     this.faults = settings.faults;
   }
@@ -83,7 +80,7 @@ export class Api {
     // The work is done before any fault, so a delayed or dropped send still takes effect here.
     const answer = await this.#answer(req, method, query, taskName);
     const fault = faultFor(this.faults, taskName);
-    if (fault === undefined) return taskName === DATA_TASK && answer.status === 200 ? this.#compressed(req, answer) : answer;
+    if (fault === undefined) return answer.status === 200 ? this.#compressed(req, taskName, answer) : answer;
     if (fault.delayMs && !(await this.#pause(fault.delayMs))) return { ...answer, drop: true };
     if (fault.drop) return { ...answer, drop: true };
     return {
@@ -99,9 +96,9 @@ export class Api {
    * be drawn from; null when a fault delays or drops it (the page then waits for nothing).
    */
   async homeReply(req: IncomingMessage): Promise<DataReply | null> {
-    const query = new URLSearchParams({ option: 'com_velmora', task: 'api.data', format: 'json' });
-    const answer = await this.#answer(req, 'GET', query, 'api.data');
-    const fault = faultFor(this.faults, 'api.data');
+    const query = new URLSearchParams({ option: 'com_velmora', task: dataTask.name, format: 'json' });
+    const answer = await this.#answer(req, 'GET', query, dataTask.name);
+    const fault = faultFor(this.faults, dataTask.name);
     if (fault?.delayMs || fault?.drop) return null;
     return {
       status: fault?.status ?? answer.status,
@@ -127,47 +124,8 @@ export class Api {
       return apiFailure(405, `Deze taak accepteert alleen ${task.method}-verzoeken.`, { allow: task.method === 'GET' ? 'GET, HEAD' : 'POST' });
     }
     try {
-      if (taskName === DATA_TASK) return this.#dataReply(task);
-      if (task.method === 'GET') return apiSuccess(JSON.stringify(task.run(this.#db, { query, form: new URLSearchParams() })));
-      if (isCrossSite(req, this.#settings.origins())) return apiFailure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
-      const network = clientNetwork(req.socket.remoteAddress ?? '');
-      if (taskName === CREATE_TASK) {
-        const wait = this.#creates.take(network);
-        if (wait !== null) {
-          this.#refusals.count(REFUSED.createLimit, network);
-          return apiFailure(429, 'Er zijn te veel inschrijvingen vanaf dit adres verstuurd. Probeer het later opnieuw.', { 'retry-after': String(wait) });
-        }
-      }
-      if (taskName === UPDATE_TASK) {
-        const wait = this.#updatesPerClient.take(network);
-        if (wait !== null) {
-          this.#refusals.count(REFUSED.updateLimit, network);
-          return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
-        }
-      }
-      // The content type is checked before the body is waited for; the writer parses the body.
-      const charset = formCharset(req.headers['content-type']);
-      const body = await readBody(req, this.#settings.maxBodyBytes, this.#settings.timeoutMs);
-      if (taskName === UPDATE_TASK) {
-        // Counted per token: an unknown one is refused by the task, after its turn here. Text that
-        // is no token at all (too long, too short, not hexadecimal) is counted once per network,
-        // so its length and its variety cost nothing here; the task refuses it as it does any other.
-        const token = parseForm(body, charset).get('token') ?? '';
-        const wellFormed = isManageToken(token);
-        if (!wellFormed) this.#refusals.count(REFUSED.malformedToken, network);
-        const wait = this.#updatesPerRegistration.take(wellFormed ? token.toLowerCase() : `malformed ${network}`);
-        if (wait !== null) {
-          this.#refusals.count(REFUSED.updateLimit, network);
-          return apiFailure(429, TOO_MANY_UPDATES, { 'retry-after': String(wait) });
-        }
-      }
-      const data = await this.#writer.run(taskName, query, body, charset);
-      const onCreated = this.#settings.onCreated;
-      if (taskName === CREATE_TASK && onCreated !== undefined) {
-        const token = createdToken(data);
-        if (token !== null) onCreated(token);
-      }
-      return apiSuccess(data);
+      if (task.method === 'GET') return task.cached ? this.#cachedReply(task) : apiSuccess(JSON.stringify(task.run(this.#db, { query, form: EMPTY_FORM })));
+      return await this.#write(req, query, task);
     } catch (caught) {
       // A read on this thread can meet another connection's lock too.
       const error = isBusy(caught) ? new DatabaseBusy() : caught;
@@ -185,27 +143,74 @@ export class Api {
   }
 
   /**
-   * api.data changes only when the database does; PRAGMA data_version tells whether any connection
-   * committed since the reply was built, so under load reads are served from memory.
+   * A write: from the site's own pages only, counted by the task's limits (those of the client
+   * network before its body is read, those keyed by the form after), its body read once, then run
+   * by the writer.
    */
-  #dataReply(task: Task): Reply {
-    const row = this.#db.prepare('PRAGMA data_version').get();
-    const version = typeof row?.data_version === 'number' ? row.data_version : -1;
-    if (this.#data?.version !== version || version === -1) {
-      const reply = apiSuccess(JSON.stringify(task.run(this.#db, { query: new URLSearchParams(), form: new URLSearchParams() })));
-      this.#data = { version, reply, gzip: null };
+  async #write(req: IncomingMessage, query: URLSearchParams, task: WriteTask): Promise<Reply> {
+    if (isCrossSite(req, this.#settings.origins())) return apiFailure(403, 'Dit verzoek komt van een andere site en is daarom geweigerd.');
+    const network = clientNetwork(req.socket.remoteAddress ?? '');
+    for (const limit of task.limits) {
+      const refused = limit.keyOf === undefined ? this.#take(limit, network, network) : null;
+      if (refused !== null) return refused;
     }
-    return this.#data.reply;
+    const form = await this.#readForm(req);
+    for (const limit of task.limits) {
+      if (limit.keyOf === undefined) continue;
+      const { key, malformed } = limit.keyOf(form, network);
+      if (malformed) this.#refusals.count(REFUSED.malformedToken, network);
+      const refused = this.#take(limit, key, network);
+      if (refused !== null) return refused;
+    }
+    const data = await this.#writer.run(task.name, query, form);
+    const onCreated = this.#settings.onCreated;
+    if (task.handsOut !== undefined && onCreated !== undefined) {
+      const token = task.handsOut(data);
+      if (token !== null) onCreated(token);
+    }
+    return apiSuccess(data);
   }
 
-  /** The cached api.data, gzip-compressed (once per state) for a client that takes it. */
-  #compressed(req: IncomingMessage, answer: Reply): Reply {
-    const cache = this.#data;
-    if (cache === null || cache.reply !== answer || !acceptedEncodings(req.headers['accept-encoding']).includes('gzip')) {
+  /** Counts one attempt under a limit; past it, the 429 that refuses the request. */
+  #take(limit: TaskLimit, key: string, network: string): Reply | null {
+    const { limiter, refused } = this.#limiters[limit.limit];
+    const wait = limiter.take(key);
+    if (wait === null) return null;
+    this.#refusals.count(refused, network);
+    return apiFailure(429, limit.message, { 'retry-after': String(wait) });
+  }
+
+  /** A form body, the one body a task reads: its content type is checked before the body is waited for. */
+  async #readForm(req: IncomingMessage): Promise<URLSearchParams> {
+    const charset = formCharset(req.headers['content-type']);
+    const body = await readBody(req, this.#settings.maxBodyBytes, this.#settings.timeoutMs);
+    return parseForm(body, charset);
+  }
+
+  /**
+   * A cached task's data changes only when the database does; PRAGMA data_version tells whether any
+   * connection committed since the reply was built, so under load reads are served from memory.
+   */
+  #cachedReply(task: ReadTask): Reply {
+    const row = this.#db.prepare('PRAGMA data_version').get();
+    const version = typeof row?.data_version === 'number' ? row.data_version : -1;
+    const cache = this.#cached.get(task.name);
+    if (cache?.version === version && version !== -1) return cache.reply;
+    const reply = apiSuccess(JSON.stringify(task.run(this.#db, { query: EMPTY_FORM, form: EMPTY_FORM })));
+    this.#cached.set(task.name, { version, reply, gzip: null });
+    return reply;
+  }
+
+  /** A cached reply, gzip-compressed (once per state) for a client that takes it; any other as it is. */
+  #compressed(req: IncomingMessage, taskName: string, answer: Reply): Reply {
+    const task = TASKS.get(taskName);
+    if (task?.method !== 'GET' || task.cached !== true) return answer;
+    const cache = this.#cached.get(taskName);
+    if (cache === undefined || cache.reply !== answer || !acceptedEncodings(req.headers['accept-encoding']).includes('gzip')) {
       return { ...answer, headers: { ...answer.headers, vary: 'accept-encoding' } };
     }
     const gzip = cache.gzip ?? gzipSync(answer.body);
-    if (cache.gzip === null) this.#data = { ...cache, gzip };
+    if (cache.gzip === null) this.#cached.set(taskName, { ...cache, gzip });
     return { ...answer, headers: { ...answer.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' }, body: gzip };
   }
 

@@ -23,6 +23,7 @@ import { type Exchange, type ExitSettings, send, sendRaw } from './reply.ts';
 import { isApi, route, type RouteSettings } from './routes.ts';
 import { type AppLinkSettings, appLinkSettingsFromEnv } from './wellKnown.ts';
 import { Writer } from '../store/writer.ts';
+import { WRITER_THREAD } from '../tasks/index.ts';
 
 export type { Fault, FaultPlan } from '../testing/faults.ts';
 export type { StoredRegistration } from '../store/registrations.ts';
@@ -333,7 +334,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     throw error;
   }
   try {
-    writer = await Writer.start(dbPath);
+    writer = await Writer.start(dbPath, WRITER_THREAD);
   } catch (error) {
     db.close();
     abandon();

@@ -8,4 +8,4 @@ parentPort?.on('message', (message: unknown) => {
   if (task === 'test.crash') process.exit(70);
   if (task === 'test.throw') throw new Error('a fault in the writer');
 });
-await import('./writerThread.ts');
+await import('../tasks/writerThread.ts');

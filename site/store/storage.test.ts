@@ -8,6 +8,8 @@ import { connect, openDatabase } from './db.ts';
 import { listStoredRegistrations } from './registrations.ts';
 import { sqlite } from './sqlite.ts';
 import { DatabaseBusy } from '../base/errors.ts';
+import { parseForm } from '../front/form.ts';
+import { WRITER_THREAD } from '../tasks/index.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';
@@ -23,8 +25,8 @@ const body = (name: string, dates = '9') =>
 
 /** The writer's own thread, which can also be told to end or to throw (see the fixture). */
 const CRASHING_THREAD = join(import.meta.dirname, 'crashingWriterThread.fixture.ts');
-const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', new URLSearchParams(), body(name), 'utf-8');
-const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams(), new Uint8Array(), 'utf-8');
+const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(name), 'utf-8'));
+const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams(), new URLSearchParams());
 /** What the site logs while the test runs, kept instead of printed; console.error is itself again once the test ends. */
 function keptErrors(t: TestContext): string[] {
   const errors: string[] = [];
@@ -81,7 +83,7 @@ describe('the writer', () => {
   test('a batch that meets another writer\'s lock past the busy timeout is refused as busy (503), stores nothing, and the next write goes through', async () => {
     const path = join(dir, 'busy.sqlite');
     const db = openDatabase(path);
-    const writer = await Writer.start(path);
+    const writer = await Writer.start(path, WRITER_THREAD);
     const other = new (sqlite().DatabaseSync)(path);
     try {
       // another writer holds the database past the busy timeout
@@ -142,7 +144,7 @@ describe('the writer', () => {
     const writer = await Writer.start(path, CRASHING_THREAD);
     const errors = keptErrors(t);
     try {
-      await assert.rejects(writer.run('test.throw', new URLSearchParams(), new Uint8Array(), 'utf-8'), /a fault in the writer/);
+      await assert.rejects(writer.run('test.throw', new URLSearchParams(), new URLSearchParams()), /a fault in the writer/);
       // the thread's end after its error starts no second one
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.deepEqual(errors, ['Velmora-site: a fault in the writer; starting it again']);
@@ -218,6 +220,6 @@ describe('the writer', () => {
   });
 
   test('a writer that cannot open its database fails its start with the reason', async () => {
-    await assert.rejects(Writer.start(join(dir, 'no-such-folder', 'x.sqlite')), /unable to open database file/);
+    await assert.rejects(Writer.start(join(dir, 'no-such-folder', 'x.sqlite'), WRITER_THREAD), /unable to open database file/);
   });
 });

@@ -1,13 +1,14 @@
-import { join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
-import type { FormCharset } from '../front/form.ts';
+import type { JsonData } from '../base/envelope.ts';
 import { DatabaseBusy, SiteError } from '../base/errors.ts';
 
 /**
  * The site's writes run on a worker thread with a connection of its own. node:sqlite is synchronous,
  * so a commit, which waits for the disk, would otherwise stop the event loop and every read with it;
- * in WAL mode the main thread's connection reads on while the worker commits. The worker also parses
- * the form body and writes the reply's JSON, so the main thread does little more per write than HTTP.
+ * in WAL mode the main thread's connection reads on while the worker commits. The worker also writes
+ * the reply's JSON. Which tasks it runs is its module's choice (tasks/writerThread.ts), so the store
+ * knows none of them.
  */
 
 export type Pair = readonly [string, string];
@@ -16,10 +17,12 @@ export interface WriteRequest {
   readonly id: number;
   readonly task: string;
   readonly query: readonly Pair[];
-  /** the form body as received, and the charset to read it in */
-  readonly body: Uint8Array;
-  readonly charset: FormCharset;
+  /** the form body, as read by the front */
+  readonly form: readonly Pair[];
 }
+
+/** What the writer thread runs for one request, inside that request's savepoint. */
+export type WriteRun = (db: DatabaseSync, request: { readonly query: URLSearchParams; readonly form: URLSearchParams }) => JsonData;
 
 export type WriteReply =
   | { readonly id: number; readonly kind: 'done'; readonly json: string }
@@ -44,16 +47,13 @@ export function paramsOf(pairs: readonly Pair[]): URLSearchParams {
   return params;
 }
 
-const CHARSETS: ReadonlySet<unknown> = new Set<FormCharset>(['utf-8', 'iso-8859-1', 'us-ascii']);
-
 export function isWriteRequest(value: unknown): value is WriteRequest {
   return (
     isRecord(value) &&
     typeof value.id === 'number' &&
     typeof value.task === 'string' &&
     isPairs(value.query) &&
-    value.body instanceof Uint8Array &&
-    CHARSETS.has(value.charset)
+    isPairs(value.form)
   );
 }
 
@@ -99,8 +99,11 @@ export class Writer {
     [this.#worker, this.#ready] = this.#spawn();
   }
 
-  /** Starts the writer once its connection is open; `thread` is the worker's module (tests wrap it). */
-  static async start(dbPath: string, thread = join(import.meta.dirname, 'writerThread.ts')): Promise<Writer> {
+  /**
+   * Starts the writer once its connection is open. `thread` is the worker's module, which calls
+   * serveWrites (writeBatches.ts) with the tasks it runs: tasks/index.ts's WRITER_THREAD, or a test's wrapper of it.
+   */
+  static async start(dbPath: string, thread: string): Promise<Writer> {
     const writer = new Writer(dbPath, thread);
     try {
       await writer.#ready;
@@ -183,15 +186,15 @@ export class Writer {
   }
 
   /**
-   * Runs a writing task on a form body; gives the JSON text of its data object once the transaction
-   * is committed to disk, or throws the task's refusal.
+   * Runs a writing task on a form; gives the JSON text of its data object once the transaction is
+   * committed to disk, or throws the task's refusal.
    */
-  async run(task: string, query: URLSearchParams, body: Uint8Array, charset: FormCharset): Promise<string> {
+  async run(task: string, query: URLSearchParams, form: URLSearchParams): Promise<string> {
     if (this.#closing) throw new SiteError(503, STOPPING, 5);
     await this.#ready;
     if (this.#closing) throw new SiteError(503, STOPPING, 5);
     const id = this.#nextId++;
-    const request: WriteRequest = { id, task, query: [...query], body, charset };
+    const request: WriteRequest = { id, task, query: [...query], form: [...form] };
     return new Promise<string>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       this.#worker.postMessage(request);

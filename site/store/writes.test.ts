@@ -8,6 +8,8 @@ import { findStoredRegistration, listStoredRegistrations } from './registrations
 import { type SiteHandle, startSite } from '../front/server.ts';
 import { sqlite } from './sqlite.ts';
 import { SiteError } from '../base/errors.ts';
+import { parseForm } from '../front/form.ts';
+import { WRITER_THREAD } from '../tasks/index.ts';
 import { Writer } from './writer.ts';
 
 let dir = '';
@@ -75,12 +77,12 @@ test('a batch larger than the writer hands on at once is answered in full, witho
   const own = await mkdtemp(join(tmpdir(), 'velmora-writes-'));
   const path = join(own, 'site.sqlite');
   const db = openDatabase(path);
-  const writer = await Writer.start(path);
+  const writer = await Writer.start(path, WRITER_THREAD);
   try {
     const body = (i: number) => Buffer.from(`entry_type=individual&name=Tegelijk+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
     // Sent in one go, so the thread commits them as one batch and its 41 replies arrive together. One
     // fails on the thread: it alone is answered as a failure, which the site gives as 500.
-    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
+    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), parseForm(body(i), 'utf-8')));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
     const answered = await Promise.race([Promise.allSettled(runs), late]);
@@ -101,14 +103,14 @@ test('writes sent before the writer closes are all answered, and their rows are 
   try {
     const path = join(own, 'site.sqlite');
     const db = openDatabase(path);
-    const writer = await Writer.start(path);
+    const writer = await Writer.start(path, WRITER_THREAD);
     const body = (i: number) => Buffer.from(`entry_type=individual&name=Laatste+${i}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`);
-    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), body(i), 'utf-8'));
+    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(i), 'utf-8')));
     await new Promise((resolve) => setImmediate(resolve));
     await writer.close();
     const settled = await Promise.allSettled(runs);
     assert.deepEqual(settled.map((result) => result.status), Array.from({ length: 40 }, () => 'fulfilled'));
-    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), body(99), 'utf-8'), /gestopt/);
+    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(99), 'utf-8')), /gestopt/);
     for (let id = 1; id <= 40; id++) assert.match(findStoredRegistration(db, id)?.name ?? '', /^Laatste \d+$/);
     db.close();
   } finally {
