@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { apiFailure, apiSuccess, type Reply } from '../base/envelope.ts';
 import { DatabaseBusy, SiteError } from '../base/errors.ts';
 import { errorText, logValue } from '../base/log.ts';
+import type { RateLimit } from '../base/settings.ts';
 import { isBusy } from '../store/db.ts';
 import type { Writer } from '../store/writer.ts';
 import { dataTask } from '../tasks/data.ts';
@@ -13,7 +14,7 @@ import { type FaultPlan, faultFor } from '../testing/faults.ts';
 import { AbortedUpload, readBody } from './body.ts';
 import { acceptedEncodings } from './encoding.ts';
 import { formCharset, parseForm } from './form.ts';
-import { clientNetwork, isCrossSite, RateLimiter, type RateLimit } from './guard.ts';
+import { clientNetwork, isCrossSite, RateLimiter } from './guard.ts';
 import type { DataReply } from './homePage.ts';
 import { REFUSED, type RefusalLog } from './refusals.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { clientNetwork, createLimitFromEnv, MAX_TRACKED_CLIENTS, RateLimiter } from './guard.ts';
+import { clientNetwork, MAX_TRACKED_CLIENTS, RateLimiter } from './guard.ts';
 
 // Over loopback only 127.0.0.0/8 and ::1 can be a client, so the IPv6 blocks are checked here.
 test('the network of a client address: its /24, its /64 however the address is written', () => {
@@ -22,16 +22,6 @@ test('the network of a client address: its /24, its /64 however the address is w
     ['::', '0:0:0:0::/64'],
   ];
   for (const [address, network] of cases) assert.equal(clientNetwork(address), network, address);
-});
-
-test('the create limit from the environment: 30 a minute unless set, whole numbers, a window of at least a second', () => {
-  assert.deepEqual(createLimitFromEnv({}), { max: 30, windowMs: 60_000 });
-  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '', VELMORA_CREATE_WINDOW_SECONDS: '' }), { max: 30, windowMs: 60_000 });
-  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '0', VELMORA_CREATE_WINDOW_SECONDS: '1' }), { max: 0, windowMs: 1000 });
-  assert.deepEqual(createLimitFromEnv({ VELMORA_CREATE_LIMIT: '45', VELMORA_CREATE_WINDOW_SECONDS: '600' }), { max: 45, windowMs: 600_000 });
-  assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_LIMIT: '3 ' }), /VELMORA_CREATE_LIMIT must be a whole number, got "3 "/);
-  assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_LIMIT: 'x10' }), /VELMORA_CREATE_LIMIT must be a whole number/);
-  assert.throws(() => createLimitFromEnv({ VELMORA_CREATE_WINDOW_SECONDS: '0' }), /VELMORA_CREATE_WINDOW_SECONDS must be at least 1/);
 });
 
 /** A limiter on a clock the test moves. */

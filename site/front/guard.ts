@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { RateLimit } from '../base/settings.ts';
 
 /**
  * Whether a write comes from a page of another site. Browsers send Origin with every POST, and
@@ -34,32 +35,6 @@ export function clientNetwork(address: string): string {
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
   const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
   return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
-}
-
-export interface RateLimit {
-  /** attempts allowed per client within the window; 0 switches the limit off */
-  readonly max: number;
-  readonly windowMs: number;
-}
-
-export const DEFAULT_CREATE_LIMIT: RateLimit = { max: 30, windowMs: 60_000 };
-/** Updates of one registration, and updates from one client network, per minute. */
-export const DEFAULT_UPDATE_LIMITS: { readonly perRegistration: RateLimit; readonly perClient: RateLimit } = {
-  perRegistration: { max: 20, windowMs: 60_000 },
-  perClient: { max: 120, windowMs: 60_000 },
-};
-
-/** VELMORA_CREATE_LIMIT (creates per window, 0 = off) and VELMORA_CREATE_WINDOW_SECONDS. */
-export function createLimitFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): RateLimit {
-  const number = (name: string, fallback: number) => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    if (!/^[0-9]{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
-    return Number(raw);
-  };
-  const seconds = number('VELMORA_CREATE_WINDOW_SECONDS', DEFAULT_CREATE_LIMIT.windowMs / 1000);
-  if (seconds < 1) throw new Error('VELMORA_CREATE_WINDOW_SECONDS must be at least 1');
-  return { max: number('VELMORA_CREATE_LIMIT', DEFAULT_CREATE_LIMIT.max), windowMs: seconds * 1000 };
 }
 
 /**

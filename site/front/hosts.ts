@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 
 /**
  * Which names the site answers to. A browser that reaches the site through a name the site does not
@@ -61,4 +62,18 @@ export function checkHost(req: IncomingMessage, settings: HostSettings): HostChe
   }
   const known = settings.hosts.some((name) => name.toLowerCase() === host.toLowerCase());
   return known ? { ok: true, path } : { ok: false, status: 421 };
+}
+
+/**
+ * The address `npm start -- --host ADDRESS` listens on instead of 127.0.0.1, for a phone on the
+ * same network: an IP address of this machine. Not the unspecified address (0.0.0.0, ::): the web
+ * export and the Host allow-list need the one address the phone uses.
+ */
+export function listenAddress(raw: string): string {
+  const address = raw.trim().replace(/^\[(.*)\]$/, '$1');
+  if (isIP(address) === 0) throw new Error(`--host must be an IP address of this machine, such as 192.168.1.20; got "${raw}"`);
+  if (/^0+(\.0+){3}$/.test(address) || /^[0:]+$/.test(address)) {
+    throw new Error(`--host must name the address the phone reaches, not every address ("${raw}"); for example 192.168.1.20`);
+  }
+  return address.toLowerCase();
 }

@@ -4,7 +4,8 @@ import type { HomePage } from './homePage.ts';
 import { type Reply, textReply } from '../base/envelope.ts';
 import type { Exchange } from './reply.ts';
 import { fileReply, resolveStatic } from './static.ts';
-import { type AppLinkSettings, appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
+import type { AppLinkSettings } from '../base/settings.ts';
+import { appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
 
 export interface RouteSettings {
   readonly api: Api;

@@ -11,7 +11,8 @@ import { REFUSED, RefusalLog } from './refusals.ts';
 import { DataLock } from '../store/dataLock.ts';
 import { openDatabase, removeDatabase } from '../store/db.ts';
 import type { FaultPlan } from '../testing/faults.ts';
-import { clientNetwork, createLimitFromEnv, DEFAULT_UPDATE_LIMITS, type RateLimit } from './guard.ts';
+import { clientNetwork } from './guard.ts';
+import { DEFAULT_SETTINGS, type SiteSettings } from '../base/settings.ts';
 import { securityHeaders } from './headers.ts';
 import { readBuildStamp } from '../../render/webExport.ts';
 import { homePage } from './homePage.ts';
@@ -21,14 +22,12 @@ import { findStoredRegistration, listStoredRegistrations, type StoredRegistratio
 import { apiFailure, type Reply, textReply } from '../base/envelope.ts';
 import { type Exchange, type ExitSettings, send, sendRaw } from './reply.ts';
 import { isApi, route, type RouteSettings } from './routes.ts';
-import { type AppLinkSettings, appLinkSettingsFromEnv } from './wellKnown.ts';
 import { Writer } from '../store/writer.ts';
 import { WRITER_THREAD } from '../tasks/index.ts';
 
 export type { Fault, FaultPlan } from '../testing/faults.ts';
 export type { StoredRegistration } from '../store/registrations.ts';
-export type { AppLinkSettings } from './wellKnown.ts';
-export type { RateLimit } from './guard.ts';
+export type { AppLinkSettings, RateLimit } from '../base/settings.ts';
 export { DataDirInUse } from '../store/dataLock.ts';
 export { DatabaseNotWritable } from '../store/db.ts';
 
@@ -36,19 +35,17 @@ export const DEFAULT_DATA_DIR = join(ROOT, 'data');
 export const DEFAULT_STATIC_DIR = join(ROOT, 'dist');
 export const DB_FILE_NAME = 'velmora-site.sqlite';
 export const MAX_BODY_BYTES = 64 * 1024;
-export const REQUEST_TIMEOUT_MS = 10_000;
 export const DRAIN_MS = 10_000;
-// nginx's send_timeout
-export const SEND_TIMEOUT_MS = 60_000;
-export const IDLE_TIMEOUT_MS = 5_000;
-export const MAX_REQUESTS_PER_CONNECTION = 100;
-export const MAX_CONNECTIONS = 2_000;
-/** an eighth of the global cap: eight networks together are needed to fill it, and a club house behind one address still has room */
-export const MAX_CONNECTIONS_PER_NETWORK = 250;
 /** the longest request line (method, target, version) read; a longer one is 414, as nginx and Apache refuse one */
 export const MAX_REQUEST_LINE_BYTES = 8 * 1024;
 
-export interface SiteOptions {
+/** The options the environment can set (see base/settings.ts): any left out take the table's default, never the environment's. */
+type SettingOptions = Partial<Omit<SiteSettings, 'updateLimits' | 'appLinks'>> & {
+  readonly updateLimits?: Partial<SiteSettings['updateLimits']>;
+  readonly appLinks?: Partial<SiteSettings['appLinks']>;
+};
+
+export interface SiteOptions extends SettingOptions {
   /** 0 (the default) takes a free port */
   readonly port?: number;
   /** default 127.0.0.1 */
@@ -74,32 +71,14 @@ export interface SiteOptions {
   readonly verbose?: boolean;
   /** where log lines go; default stdout */
   readonly log?: (line: string) => void;
-  /** app-link settings; missing ones come from the environment (see wellKnown.ts) */
-  readonly appLinks?: Partial<AppLinkSettings>;
   /** largest request body; default MAX_BODY_BYTES */
   readonly maxBodyBytes?: number;
-  /** time for a request's headers, and again for its body, before a 408; default REQUEST_TIMEOUT_MS */
-  readonly requestTimeoutMs?: number;
-  /** creates per client network (/24, /64); default from the environment (see guard.ts), else 30 a minute */
-  readonly createLimit?: RateLimit;
-  /** updates per registration (default 20 a minute) and per client network (default 120 a minute) */
-  readonly updateLimits?: { readonly perRegistration?: RateLimit; readonly perClient?: RateLimit };
   /** host names (with port where not the scheme's default) the site answers to; default the loopback names with the port */
   readonly hosts?: readonly string[];
   /** origins whose pages may write; default http:// and https:// of each host (http:// only for the loopback default) */
   readonly origins?: readonly string[];
   /** how long a stop waits for the requests it has read; default DRAIN_MS */
   readonly drainMs?: number;
-  /** a connection that takes nothing and sends nothing for this long is closed; default SEND_TIMEOUT_MS */
-  readonly sendTimeoutMs?: number;
-  /** an idle keep-alive connection is closed after this; default IDLE_TIMEOUT_MS */
-  readonly idleTimeoutMs?: number;
-  /** requests one connection may carry; default MAX_REQUESTS_PER_CONNECTION */
-  readonly maxRequestsPerConnection?: number;
-  /** connections open at once; more are closed at once; default MAX_CONNECTIONS */
-  readonly maxConnections?: number;
-  /** connections one client network (/24, /64) may hold at once; more are closed at once; default MAX_CONNECTIONS_PER_NETWORK */
-  readonly maxConnectionsPerNetwork?: number;
   /** test-only: once the port is open, the start also waits for this before it serves anything */
   readonly holdStart?: Promise<void>;
   /** hashes of inline scripts the web app may run, as "sha256-<base64>" */
@@ -210,9 +189,9 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.log ?? ((line: string) => console.log(line));
   const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
-  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const timeoutMs = options.requestTimeoutMs ?? DEFAULT_SETTINGS.requestTimeoutMs;
   let stopping = false;
-  const maxRequests = options.maxRequestsPerConnection ?? MAX_REQUESTS_PER_CONNECTION;
+  const maxRequests = options.maxRequestsPerConnection ?? DEFAULT_SETTINGS.maxRequestsPerConnection;
   const connections = new Map<Socket, Connection>();
   /** each request's place on its connection, from 1 */
   const places = new WeakMap<IncomingMessage, number>();
@@ -239,7 +218,7 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     requestTimeout: timeoutMs * 2,
     // how often Node looks for connections past those limits
     connectionsCheckingInterval: Math.min(30_000, Math.max(25, Math.floor(timeoutMs / 4))),
-    keepAliveTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    keepAliveTimeout: options.idleTimeoutMs ?? DEFAULT_SETTINGS.idleTimeoutMs,
     // checkHost refuses a missing Host itself, with the site's headers and envelope
     requireHostHeader: false,
     // What a client that stopped reading leaves buffered here before its answer waits: Node's
@@ -247,13 +226,13 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
     highWaterMark: 16 * 1024,
   });
   // A connection that neither sends nor takes anything for this long (a client that stopped reading) is destroyed.
-  server.timeout = options.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+  server.timeout = options.sendTimeoutMs ?? DEFAULT_SETTINGS.sendTimeoutMs;
   // Node answers requests pipelined past the cap with 503, queued behind the last one allowed, which ends the connection (see send).
   server.maxRequestsPerSocket = maxRequests;
-  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  server.maxConnections = options.maxConnections ?? DEFAULT_SETTINGS.maxConnections;
   // Refusals, before a route and in one, counted into one log line every 10 s.
   const refusals = new RefusalLog(log);
-  const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? MAX_CONNECTIONS_PER_NETWORK, refusals);
+  const share = new ConnectionShare(options.maxConnectionsPerNetwork ?? DEFAULT_SETTINGS.maxConnectionsPerNetwork, refusals);
 
   /** set once the database and the writer are ready; until then every request is answered 503 */
   let handle: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
@@ -346,14 +325,14 @@ export async function startSite(options: SiteOptions = {}): Promise<SiteHandle> 
   const api = new Api(db, writer, {
     maxBodyBytes,
     timeoutMs,
-    createLimit: options.createLimit ?? createLimitFromEnv(),
-    updateLimits: { ...DEFAULT_UPDATE_LIMITS, ...options.updateLimits },
+    createLimit: options.createLimit ?? DEFAULT_SETTINGS.createLimit,
+    updateLimits: { ...DEFAULT_SETTINGS.updateLimits, ...options.updateLimits },
     origins: () => hosts.origins,
     faults: options.faults ?? {},
     refusals,
     ...(options.onCreated === undefined ? {} : { onCreated: options.onCreated }),
   });
-  const routes: RouteSettings = { api, staticDir, appLinks: { ...appLinkSettingsFromEnv(), ...options.appLinks }, home, maxBodyBytes };
+  const routes: RouteSettings = { api, staticDir, appLinks: { ...DEFAULT_SETTINGS.appLinks, ...options.appLinks }, home, maxBodyBytes };
 
   handle = async (req, res) => {
     const method = req.method ?? 'GET';

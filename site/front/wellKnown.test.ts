@@ -2,16 +2,17 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { ExpoConfig } from 'expo/config';
 import { manageToken, parseLink } from '../../src/links/appLinks.ts';
-import { appLinkSettingsFromEnv, appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
+import { settingsFromEnv } from '../base/settings.ts';
+import { appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
 
 describe('app-link settings from the environment', () => {
   test('fingerprints and the team ID are read and checked; a malformed one names its setting', () => {
-    const read = appLinkSettingsFromEnv({ VELMORA_ANDROID_CERT_SHA256: ` ${FINGERPRINT} ,${FINGERPRINT.toUpperCase()},`, VELMORA_APPLE_TEAM_ID: 'ABCDE12345' });
+    const read = settingsFromEnv({ VELMORA_ANDROID_CERT_SHA256: ` ${FINGERPRINT} ,${FINGERPRINT.toUpperCase()},`, VELMORA_APPLE_TEAM_ID: 'ABCDE12345' }).appLinks;
     assert.deepEqual(read.androidCertSha256, [FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()]);
     assert.equal(read.appleTeamId, 'ABCDE12345');
-    assert.deepEqual(appLinkSettingsFromEnv({}).androidCertSha256, []);
+    assert.deepEqual(settingsFromEnv({}).appLinks.androidCertSha256, []);
 
     const refused: Array<[Record<string, string>, RegExp]> = [
       [{ VELMORA_ANDROID_CERT_SHA256: FINGERPRINT.replaceAll(':', '') }, /VELMORA_ANDROID_CERT_SHA256/],
@@ -20,7 +21,7 @@ describe('app-link settings from the environment', () => {
       [{ VELMORA_APPLE_TEAM_ID: 'abcde12345' }, /VELMORA_APPLE_TEAM_ID/],
       [{ VELMORA_APPLE_TEAM_ID: 'ABCDE1234' }, /VELMORA_APPLE_TEAM_ID/],
     ];
-    for (const [env, message] of refused) assert.throws(() => appLinkSettingsFromEnv(env), message, JSON.stringify(env));
+    for (const [env, message] of refused) assert.throws(() => settingsFromEnv(env), message, JSON.stringify(env));
   });
 });
 
@@ -39,7 +40,7 @@ describe('the verification files match the app config', () => {
   });
 
   test('package name, bundle id and the manage page with its token', () => {
-    const settings = appLinkSettingsFromEnv({ VELMORA_ANDROID_CERT_SHA256: FINGERPRINT });
+    const settings = settingsFromEnv({ VELMORA_ANDROID_CERT_SHA256: FINGERPRINT }).appLinks;
     const [android] = assetLinks(settings);
     assert.equal(android?.target.package_name, config.android?.package);
 
