@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type FaultPlan, parseFaultPlan } from './testing/faults.ts';
+import { startTestSite } from './testing/testSite.ts';
 import { environment, type SiteSettings, settingsFromEnv, settingsUsage } from './base/settings.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, DRAIN_MS, startSite } from './front/server.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, DRAIN_MS, type SiteOptions, startSite } from './front/server.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)
@@ -74,16 +75,18 @@ const parentGone = new Promise<void>((resolve) => {
   process.once('disconnect', resolve);
 });
 
-const site = await startSite({
+const options: SiteOptions = {
   ...settings,
   port,
   drainMs: drainSeconds * 1000,
   dataDir: values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data),
   staticDir: values.static === undefined ? undefined : resolve(values.static),
   reseed: values.reseed,
-  faults: values.faults === undefined ? undefined : readFaults(values.faults),
   verbose: values.verbose,
-}).catch((error: unknown) => {
+};
+// A fault plan makes this a test start: the faults sit around the API only there.
+const faults = values.faults === undefined ? undefined : readFaults(values.faults);
+const site = await (faults === undefined ? startSite(options) : startTestSite({ ...options, faults })).catch((error: unknown) => {
   // A second site on the same data, a database it may not write, a port in use: said in one line.
   console.error(`Velmora-site cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -10,7 +10,6 @@ import type { Writer } from '../store/writer.ts';
 import { dataTask } from '../tasks/data.ts';
 import { TASKS } from '../tasks/index.ts';
 import type { LimitName, ReadTask, TaskLimit, WriteTask } from '../tasks/task.ts';
-import { type FaultPlan, faultFor } from '../testing/faults.ts';
 import { AbortedUpload, readBody } from './body.ts';
 import { acceptedEncodings } from './encoding.ts';
 import { formCharset, parseForm } from './form.ts';
@@ -26,11 +25,17 @@ export interface ApiSettings {
   readonly updateLimits: { readonly perRegistration: RateLimit; readonly perClient: RateLimit };
   /** the origins whose pages may write */
   readonly origins: () => readonly string[];
-  readonly faults: FaultPlan;
   /** where refusals are counted for the log (see refusals.ts) */
   readonly refusals: RefusalLog;
   /** told the manage token of each stored registration; the development stand-in's mail */
   readonly onCreated?: (manageToken: string) => void;
+}
+
+/** What the routes ask of the API (the site's Api, or a test's faults around it). */
+export interface ApiReplies {
+  reply(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Reply>;
+  /** null: no reply for the home page to be drawn from, which then waits for nothing */
+  homeReply(req: IncomingMessage): Promise<DataReply | null>;
 }
 
 /** One of the site's rate limits, and how the log counts what it refuses. */
@@ -40,6 +45,7 @@ interface Limiter {
 }
 
 const EMPTY_FORM = new URLSearchParams();
+const HOME_QUERY = new URLSearchParams({ option: 'com_velmora', task: dataTask.name, format: 'json' });
 
 /** api.data as sent, for one state of the database, and compressed once. */
 interface DataCache {
@@ -49,7 +55,7 @@ interface DataCache {
 }
 
 /** The JSON API: one task per request, as the task declares itself; reads on the site's own connection, writes through the writer. */
-export class Api {
+export class Api implements ApiReplies {
   readonly #db: DatabaseSync;
   readonly #writer: Writer;
   readonly #settings: ApiSettings;
@@ -57,9 +63,6 @@ export class Api {
   readonly #refusals: RefusalLog;
   /** the data of each cached task, by name */
   readonly #cached = new Map<string, DataCache>();
-  /** fault delays under way, each with the way to end it early */
-  readonly #pauses = new Map<ReturnType<typeof setTimeout>, (elapsed: boolean) => void>();
-  faults: FaultPlan;
   /** uploads the client broke off; counted here instead of logged one by one */
   abortedUploads = 0;
 
@@ -73,51 +76,34 @@ export class Api {
       updatesPerRegistration: { limiter: new RateLimiter(settings.updateLimits.perRegistration), refused: REFUSED.updateLimit },
     };
     this.#refusals = settings.refusals;
-    this.faults = settings.faults;
   }
 
-  /** The reply to one API request, test faults included. */
+  /** The reply to one API request. */
   async reply(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Reply> {
-    // The work is done before any fault, so a delayed or dropped send still takes effect here.
-    const answer = await this.#answer(req, method, query, taskName);
-    const fault = faultFor(this.faults, taskName);
-    if (fault === undefined) return answer.status === 200 ? this.#compressed(req, taskName, answer) : answer;
-    if (fault.delayMs && !(await this.#pause(fault.delayMs))) return { ...answer, drop: true };
-    if (fault.drop) return { ...answer, drop: true };
-    return {
-      status: fault.status ?? answer.status,
-      headers: fault.contentType === undefined ? answer.headers : { ...answer.headers, 'content-type': fault.contentType },
-      body: fault.body ?? answer.body,
-      close: answer.close,
-    };
+    return this.finish(req, taskName, await this.answer(req, method, query, taskName));
+  }
+
+  /** The api.data reply the app's own request would get now, for the home page to be drawn from. */
+  async homeReply(req: IncomingMessage): Promise<DataReply> {
+    const answer = await this.homeAnswer(req);
+    return { status: answer.status, contentType: answer.headers['content-type'] ?? null, body: Buffer.from(answer.body) };
+  }
+
+  /** The answer to the request the home page stands in for: the app's own api.data. */
+  homeAnswer(req: IncomingMessage): Promise<Reply> {
+    return this.answer(req, 'GET', HOME_QUERY, dataTask.name);
+  }
+
+  /** The reply an answer goes out as: a cached task's, compressed once for a client that takes gzip. */
+  finish(req: IncomingMessage, taskName: string, answer: Reply): Reply {
+    return answer.status === 200 ? this.#compressed(req, taskName, answer) : answer;
   }
 
   /**
-   * The api.data reply the app's own request would get now, faults included, for the home page to
-   * be drawn from; null when a fault delays or drops it (the page then waits for nothing).
+   * The answer to one API request, as the task gives it; `finish` makes it the reply. Test faults
+   * (testing/faults.ts) stand between the two.
    */
-  async homeReply(req: IncomingMessage): Promise<DataReply | null> {
-    const query = new URLSearchParams({ option: 'com_velmora', task: dataTask.name, format: 'json' });
-    const answer = await this.#answer(req, 'GET', query, dataTask.name);
-    const fault = faultFor(this.faults, dataTask.name);
-    if (fault?.delayMs || fault?.drop) return null;
-    return {
-      status: fault?.status ?? answer.status,
-      contentType: fault?.contentType ?? answer.headers['content-type'] ?? null,
-      body: Buffer.from(fault?.body ?? answer.body),
-    };
-  }
-
-  /** A delayed answer still waiting is dropped along with its connection. */
-  stop(): void {
-    for (const [timer, end] of this.#pauses) {
-      clearTimeout(timer);
-      end(false);
-    }
-    this.#pauses.clear();
-  }
-
-  async #answer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Reply> {
+  async answer(req: IncomingMessage, method: string, query: URLSearchParams, taskName: string): Promise<Reply> {
     if (query.get('option') !== 'com_velmora') return apiFailure(404, 'Dit onderdeel van de site bestaat niet.');
     const task = TASKS.get(taskName);
     if (!task) return apiFailure(404, 'Onbekende taak.');
@@ -213,16 +199,5 @@ export class Api {
     const gzip = cache.gzip ?? gzipSync(answer.body);
     if (cache.gzip === null) this.#cached.set(taskName, { ...cache, gzip });
     return { ...answer, headers: { ...answer.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' }, body: gzip };
-  }
-
-  /** true once `ms` have passed; false when the site stopped first */
-  #pause(ms: number): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => {
-        this.#pauses.delete(timer);
-        resolve(true);
-      }, ms);
-      this.#pauses.set(timer, resolve);
-    });
   }
 }

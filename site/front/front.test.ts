@@ -5,7 +5,9 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DB_FILE_NAME, MAX_REQUEST_LINE_BYTES, type SiteHandle, type SiteOptions, startSite } from './server.ts';
+import { type TestSiteHandle as SiteHandle, type TestSiteOptions as SiteOptions, startTestSite } from '../testing/testSite.ts';
+import { MAX_REQUEST_LINE_BYTES } from './httpServer.ts';
+import { DB_FILE_NAME } from './server.ts';
 import { sqlite } from '../store/sqlite.ts';
 import { CACHED_FILE_MAX_BYTES, cacheUse } from './static.ts';
 
@@ -30,7 +32,7 @@ after(async () => {
 });
 
 async function siteWith(options: SiteOptions = {}): Promise<SiteHandle> {
-  const site = await startSite({ dataDir: join(dir, `data-${sites.length}`), staticDir: web, serverRender: false, log: () => undefined, createLimit: { max: 0, windowMs: 60_000 }, ...options });
+  const site = await startTestSite({ dataDir: join(dir, `data-${sites.length}`), staticDir: web, serverRender: false, log: () => undefined, createLimit: { max: 0, windowMs: 60_000 }, ...options });
   sites.push(site);
   return site;
 }

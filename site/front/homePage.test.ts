@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { STAMP } from '../../render/webExport.ts';
-import { type Fault, type SiteHandle, startSite } from './server.ts';
+import { type Fault, type TestSiteHandle as SiteHandle, startTestSite } from '../testing/testSite.ts';
 
 const SHELL = '<!doctype html><html><head><title>Velmora</title></head><body><noscript>JS</noscript><div id="root"></div><script src="/app.js" defer></script></body></html>';
 const HYDRATE_HASH = `'sha256-${createHash('sha256').update('globalThis.__EXPO_ROUTER_HYDRATE__=true').digest('base64')}'`;
@@ -20,7 +20,7 @@ describe('the server-rendered "/"', () => {
     await mkdir(web, { recursive: true });
     await writeFile(join(web, 'index.html'), index);
     if (stamp) await writeFile(join(web, STAMP), JSON.stringify({ fingerprint: 'x', siteUrl: 'http://127.0.0.1:1', nodeEnv: 'production' }));
-    const site = await startSite({ dataDir: join(dir, `data-${sites.length}`), staticDir: web, log: (line) => logs.push(line) });
+    const site = await startTestSite({ dataDir: join(dir, `data-${sites.length}`), staticDir: web, log: (line) => logs.push(line) });
     sites.push(site);
     return site;
   }

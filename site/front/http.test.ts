@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { VelmoraApi } from '../../src/api/VelmoraApi.ts';
 import { RegistrationDraft } from '../../src/models/registration.ts';
 import { FaultPlanError, parseFaultPlan } from '../testing/faults.ts';
-import { type SiteHandle, startSite } from './server.ts';
+import { type TestSiteHandle as SiteHandle, startTestSite } from '../testing/testSite.ts';
 
 let dir = '';
 let site: SiteHandle;
@@ -23,7 +23,7 @@ before(async () => {
   await writeFile(join(web, 'logo.png'), new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   // beside the web app, so that only a traversal could reach it
   await writeFile(join(dir, 'secret.txt'), 'geheim');
-  site = await startSite({
+  site = await startTestSite({
     dataDir: join(dir, 'data'),
     staticDir: web,
     appLinks: { androidPackage: 'nl.test.app', androidCertSha256: ['AA:BB'], appleTeamId: 'ABCDE12345', iosBundleId: 'nl.test.ios' },

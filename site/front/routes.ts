@@ -1,4 +1,4 @@
-import type { Api } from './api.ts';
+import type { ApiReplies } from './api.ts';
 import { declaredLength, TOO_LARGE } from './body.ts';
 import type { HomePage } from './homePage.ts';
 import { type Reply, textReply } from '../base/envelope.ts';
@@ -8,7 +8,7 @@ import type { AppLinkSettings } from '../base/settings.ts';
 import { appleAppSiteAssociation, assetLinks } from './wellKnown.ts';
 
 export interface RouteSettings {
-  readonly api: Api;
+  readonly api: ApiReplies;
   readonly staticDir: string;
   readonly appLinks: AppLinkSettings;
   /** null serves "/" as the plain index.html */
