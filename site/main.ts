@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type FaultPlan, parseFaultPlan } from './testing/faults.ts';
-import { startTestSite } from './testing/testSite.ts';
 import { environment, type SiteSettings, settingsFromEnv, settingsUsage } from './base/settings.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, DRAIN_MS, type SiteOptions, startSite } from './front/server.ts';
+import { type FaultPlan, parseFaultPlan } from './testing/faults.ts';
+import { startTestSite } from './testing/testSite.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)

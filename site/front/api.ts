@@ -44,10 +44,8 @@ interface Limiter {
   readonly refused: string;
 }
 
-const EMPTY_FORM = new URLSearchParams();
-const HOME_QUERY = new URLSearchParams({ option: 'com_velmora', task: dataTask.name, format: 'json' });
 
-/** api.data as sent, for one state of the database, and compressed once. */
+/** A cached task's reply as sent, for one state of the database, and compressed once. */
 interface DataCache {
   readonly version: number;
   readonly reply: Reply;
@@ -91,7 +89,7 @@ export class Api implements ApiReplies {
 
   /** The answer to the request the home page stands in for: the app's own api.data. */
   homeAnswer(req: IncomingMessage): Promise<Reply> {
-    return this.answer(req, 'GET', HOME_QUERY, dataTask.name);
+    return this.answer(req, 'GET', new URLSearchParams({ option: 'com_velmora', task: dataTask.name, format: 'json' }), dataTask.name);
   }
 
   /** The reply an answer goes out as: a cached task's, compressed once for a client that takes gzip. */
@@ -111,7 +109,7 @@ export class Api implements ApiReplies {
       return apiFailure(405, `Deze taak accepteert alleen ${task.method}-verzoeken.`, { allow: task.method === 'GET' ? 'GET, HEAD' : 'POST' });
     }
     try {
-      if (task.method === 'GET') return task.cached ? this.#cachedReply(task) : apiSuccess(JSON.stringify(task.run(this.#db, { query, form: EMPTY_FORM })));
+      if (task.method === 'GET') return task.cached ? this.#cachedReply(task) : apiSuccess(JSON.stringify(task.run(this.#db, { query, form: new URLSearchParams() })));
       return await this.#write(req, query, task);
     } catch (caught) {
       // A read on this thread can meet another connection's lock too.
@@ -183,7 +181,7 @@ export class Api implements ApiReplies {
     const version = typeof row?.data_version === 'number' ? row.data_version : -1;
     const cache = this.#cached.get(task.name);
     if (cache?.version === version && version !== -1) return cache.reply;
-    const reply = apiSuccess(JSON.stringify(task.run(this.#db, { query: EMPTY_FORM, form: EMPTY_FORM })));
+    const reply = apiSuccess(JSON.stringify(task.run(this.#db, { query: new URLSearchParams(), form: new URLSearchParams() })));
     this.#cached.set(task.name, { version, reply, gzip: null });
     return reply;
   }

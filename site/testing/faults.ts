@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Reply } from '../base/envelope.ts';
 import type { Api, ApiReplies } from '../front/api.ts';
 import type { DataReply } from '../front/homePage.ts';
+import { dataTask } from '../tasks/data.ts';
 
 /**
  * Test-only faults for the JSON API, keyed by task name. They come only from a test start
@@ -108,7 +109,7 @@ export class FaultyApi implements ApiReplies {
   /** The home page's api.data under the plan; null when a fault delays or drops it (the page then waits for nothing). */
   async homeReply(req: IncomingMessage): Promise<DataReply | null> {
     const answer = await this.#api.homeAnswer(req);
-    const fault = faultFor(this.plan, 'api.data');
+    const fault = faultFor(this.plan, dataTask.name);
     if (fault?.delayMs || fault?.drop) return null;
     return {
       status: fault?.status ?? answer.status,
