@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type ConsoleMessage, type Page } from 'playwright-core';
 import { findSystemChromium } from '../e2e/chromium.ts';
 import { PRECOMPRESSED } from '../render/webExport.ts';
-import { resolveStatic } from '../site/static.ts';
+import { resolveStatic } from '../site/front/static.ts';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { median, middleHalf } from './median.ts';
 import { installFloor, installProbe, type ProbeResult } from './pageProbe.ts';

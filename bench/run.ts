@@ -8,7 +8,7 @@ import { ORIGIN } from '../e2e/harness.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
-import { startSite } from '../site/server.ts';
+import { startSite } from '../site/front/server.ts';
 import { API_DATA, CPU_4X, measurePages, prepareFloors, scriptBytes, SLOW_LINE, UNTHROTTLED } from './browser.ts';
 import { type DecodeCase, benchDecode, benchDecodeInBrowser } from './decode.ts';
 import type { DecodeFigures } from './decodeTiming.ts';

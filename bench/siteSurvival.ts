@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ROOT } from '../render/root.ts';
-import { DB_FILE_NAME, startSite } from '../site/server.ts';
-import { sqlite } from '../site/sqlite.ts';
+import { DB_FILE_NAME, startSite } from '../site/front/server.ts';
+import { sqlite } from '../site/store/sqlite.ts';
 import { latency, type Latency } from './writeLoad.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnSite } from '../site/siteProcess.ts';
+import { spawnSite } from '../site/testing/siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const updates = Number(process.env.FLOOD_UPDATES ?? 2000);

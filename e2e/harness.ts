@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
-import { type FaultPlan, type SiteHandle, startSite } from '../site/server.ts';
+import { type FaultPlan, type TestSiteHandle as SiteHandle, startTestSite } from '../site/testing/testSite.ts';
 
 /** The web build is made for one origin, so every browser flow talks to the site on this port. */
 export const PORT = Number(process.env.E2E_PORT ?? 18787);
@@ -88,7 +88,7 @@ export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
   if (options.dev) ensureWebBuild(DEV_BUILD_DIR, ORIGIN, { dev: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const siteOptions = { port: PORT, dataDir, staticDir, serverRender: options.serverRender };
-  let site: SiteHandle | null = await startSite({ ...siteOptions, faults: options.faults });
+  let site: SiteHandle | null = await startTestSite({ ...siteOptions, faults: options.faults });
   const lines: string[] = [];
   const errors: string[] = [];
   const opened = new Set<string>();
@@ -160,7 +160,7 @@ export async function openFlow(options: FlowOptions = {}): Promise<Flow> {
     },
     async startSite(faults) {
       faultsInjected += faults === undefined ? 0 : Object.keys(faults).length;
-      site = await startSite({ ...siteOptions, faults });
+      site = await startTestSite({ ...siteOptions, faults });
       return site;
     },
     setFaults(plan) {

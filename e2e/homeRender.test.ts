@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { FaultPlan } from '../site/server.ts';
+import type { FaultPlan } from '../site/testing/testSite.ts';
 import { expectSeededHome } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow, ORIGIN } from './harness.ts';
 import { apiDataBody } from './homeData.ts';

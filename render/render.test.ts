@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type SiteHandle, startSite } from '../site/server.ts';
+import { type SiteHandle, startSite } from '../site/front/server.ts';
 import { buildServerRenderer } from './build.ts';
 import { ROOT } from './root.ts';
 import { imageAsset } from './imageAsset.ts';

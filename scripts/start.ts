@@ -7,11 +7,11 @@
 //                                      second site beside a running one (each folder serves one site)
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DataLock } from '../site/dataLock.ts';
-import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/server.ts';
-import { listenHosts } from '../site/hosts.ts';
-import { manageLink } from '../site/registrations.ts';
-import { listenAddress } from '../site/settings.ts';
+import { DataLock } from '../site/store/dataLock.ts';
+import { DB_FILE_NAME, DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from '../site/front/server.ts';
+import { listenAddress, listenHosts } from '../site/front/hosts.ts';
+import { manageLink } from '../site/store/registrations.ts';
+import { type SiteSettings, settingsFromEnv } from '../site/base/settings.ts';
 import { ensureWebBuild } from '../render/webExport.ts';
 import { ROOT } from '../render/root.ts';
 
@@ -38,6 +38,15 @@ function cannotStart(error: unknown): never {
   process.exit(1);
 }
 
+// The limits, timeouts and app-link settings, as for `node site/main.ts`; a bad one stops the start
+// before anything is exported or locked.
+let settings: SiteSettings;
+try {
+  settings = settingsFromEnv();
+} catch (error) {
+  cannotStart(error);
+}
+
 // Both locks come first: a second start beside a running site stops here, before its export could
 // replace the page and bundle the running one serves, and before it touches the database.
 let dataLock: DataLock;
@@ -53,7 +62,7 @@ ensureWebBuild(staticDir, siteUrl);
 // The club site mails each new registration its manage link; here it is printed instead, so a
 // tester can open it on the phone or paste it in "Mijn inschrijving".
 const onCreated = (token: string) => console.log(`New registration, its manage link: ${manageLink(siteUrl, token)}`);
-const site = await startSite({ port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, dataDir, dataLock, reseed: values.reseed, onCreated }).catch(cannotStart);
+const site = await startSite({ ...settings, port, host: address, hosts: hosts.hosts, origins: hosts.origins, staticDir, dataDir, dataLock, reseed: values.reseed, onCreated }).catch(cannotStart);
 console.log(`Velmora runs at ${site.url}/ (the local club site; stop with Ctrl+C)`);
 console.log(`Allowed Host names: ${hosts.hosts.join(', ')}`);
 

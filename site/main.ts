@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type FaultPlan, parseFaultPlan } from './faults.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startSite } from './server.ts';
-import { limitsFromEnv, limitUsage } from './settings.ts';
+import { environment, type SiteSettings, settingsFromEnv, settingsUsage } from './base/settings.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, DRAIN_MS, type SiteOptions, startSite } from './front/server.ts';
+import { type FaultPlan, parseFaultPlan } from './testing/faults.ts';
+import { startTestSite } from './testing/testSite.ts';
 
 const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [--reseed] [--faults FILE] [--verbose] [--drain-seconds N]
   --port N       port on 127.0.0.1 (default: PORT, else ${DEFAULT_PORT}; 0 takes a free port)
@@ -12,17 +13,8 @@ const USAGE = `Usage: node site/main.ts [--port N] [--data DIR] [--static DIR] [
   --reseed       wipe the database and seed the demo season again
   --faults FILE  JSON fault plan for tests, keyed by task name
   --verbose      one log line per request (method, path, task)
-  --drain-seconds N  on SIGTERM or SIGINT, how long to answer the requests already read (default 10)
-Environment, for /.well-known/assetlinks.json and apple-app-site-association:
-  VELMORA_ANDROID_PACKAGE      Android package name (default nl.harlo.velmora)
-  VELMORA_ANDROID_CERT_SHA256  signing certificate fingerprints, comma-separated (default none)
-  VELMORA_APPLE_TEAM_ID        Apple team id (default TEAMID0000)
-  VELMORA_IOS_BUNDLE_ID        iOS bundle id (default nl.harlo.velmora)
-Environment, for the limit on new registrations per client address:
-  VELMORA_CREATE_LIMIT            creates allowed per window (default 30; 0 switches the limit off)
-  VELMORA_CREATE_WINDOW_SECONDS   the window (default 60)
-Environment, for the other limits and timeouts (whole numbers; seconds where the name says so):
-${limitUsage()}`;
+  --drain-seconds N  on SIGTERM or SIGINT, how long to answer the requests already read (default ${DRAIN_MS / 1000})
+${settingsUsage()}`;
 
 const { values } = parseArgs({
   options: {
@@ -42,23 +34,23 @@ if (values.help) {
   process.exit(0);
 }
 
-const rawPort = values.port ?? process.env.PORT ?? String(DEFAULT_PORT);
+const rawPort = values.port ?? environment().PORT ?? String(DEFAULT_PORT);
 const port = /^[0-9]{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
 if (!(port >= 0 && port <= 65535)) {
   console.error(`Invalid port "${rawPort}"\n${USAGE}`);
   process.exit(2);
 }
 
-const rawDrain = values['drain-seconds'] ?? '10';
+const rawDrain = values['drain-seconds'] ?? String(DRAIN_MS / 1000);
 const drainSeconds = /^[0-9]{1,4}$/.test(rawDrain) ? Number(rawDrain) : NaN;
 if (Number.isNaN(drainSeconds)) {
   console.error(`Invalid drain time "${rawDrain}"\n${USAGE}`);
   process.exit(2);
 }
 
-let limits: ReturnType<typeof limitsFromEnv>;
+let settings: SiteSettings;
 try {
-  limits = limitsFromEnv();
+  settings = settingsFromEnv();
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
   process.exit(2);
@@ -83,16 +75,18 @@ const parentGone = new Promise<void>((resolve) => {
   process.once('disconnect', resolve);
 });
 
-const site = await startSite({
-  ...limits,
+const options: SiteOptions = {
+  ...settings,
   port,
   drainMs: drainSeconds * 1000,
   dataDir: values.data === undefined ? DEFAULT_DATA_DIR : resolve(values.data),
   staticDir: values.static === undefined ? undefined : resolve(values.static),
   reseed: values.reseed,
-  faults: values.faults === undefined ? undefined : readFaults(values.faults),
   verbose: values.verbose,
-}).catch((error: unknown) => {
+};
+// A fault plan makes this a test start: the faults sit around the API only there.
+const faults = values.faults === undefined ? undefined : readFaults(values.faults);
+const site = await (faults === undefined ? startSite(options) : startTestSite({ ...options, faults })).catch((error: unknown) => {
   // A second site on the same data, a database it may not write, a port in use: said in one line.
   console.error(`Velmora-site cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -5,8 +5,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { DataLock } from './dataLock.ts';
-import { DB_FILE_NAME, startSite } from './server.ts';
+import { DataLock } from './store/dataLock.ts';
+import { DB_FILE_NAME, startSite } from './front/server.ts';
 
 const START = join(import.meta.dirname, '..', 'scripts', 'start.ts');
 

@@ -1,7 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { intOf, textOf, type Row } from '../db.ts';
-import { currentSeason } from '../seasons.ts';
-import type { JsonData, Task } from './task.ts';
+import { intOf, textOf, type Row } from '../store/db.ts';
+import { currentSeason } from '../store/seasons.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { ReadTask } from './task.ts';
 
 interface PlayerTotals {
   readonly id: number;
@@ -36,8 +37,10 @@ function leaders(players: readonly PlayerTotals[], by: (player: PlayerTotals) =>
   return { best, players: best > 0 ? players.filter((player) => by(player) === best) : [] };
 }
 
-export const dataTask: Task = {
+export const dataTask: ReadTask = {
+  name: 'api.data',
   method: 'GET',
+  cached: true,
   run(db): JsonData {
     const season = currentSeason(db);
     const standings = db

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { dataTask } from './data.ts';
 import { registrationTask } from './registration.ts';
 import { registrationCreateTask } from './registrationCreate.ts';
@@ -5,10 +6,10 @@ import { registrationOptionsTask } from './registrationOptions.ts';
 import { registrationUpdateTask } from './registrationUpdate.ts';
 import type { Task } from './task.ts';
 
-export const TASKS: ReadonlyMap<string, Task> = new Map([
-  ['api.data', dataTask],
-  ['api.registrationOptions', registrationOptionsTask],
-  ['api.registration', registrationTask],
-  ['api.registrationCreate', registrationCreateTask],
-  ['api.registrationUpdate', registrationUpdateTask],
-]);
+const ALL: readonly Task[] = [dataTask, registrationOptionsTask, registrationTask, registrationCreateTask, registrationUpdateTask];
+
+/** Every task, by the name a request gives. */
+export const TASKS: ReadonlyMap<string, Task> = new Map(ALL.map((task) => [task.name, task]));
+
+/** The module the writer runs on its thread (see store/writer.ts): the write tasks on the store's group commit. */
+export const WRITER_THREAD = join(import.meta.dirname, 'writerThread.ts');

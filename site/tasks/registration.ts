@@ -1,7 +1,9 @@
-import { registrationIdByToken, registrationJson } from '../registrations.ts';
-import type { JsonData, Task } from './task.ts';
+import { registrationIdByToken, registrationJson } from '../store/registrations.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { ReadTask } from './task.ts';
 
-export const registrationTask: Task = {
+export const registrationTask: ReadTask = {
+  name: 'api.registration',
   method: 'GET',
   run(db, { query }): JsonData {
     const id = registrationIdByToken(db, query.get('token') ?? '');

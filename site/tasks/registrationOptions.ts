@@ -1,8 +1,10 @@
-import { intOf, textOf } from '../db.ts';
-import { openSeason } from '../seasons.ts';
-import type { JsonData, Task } from './task.ts';
+import { intOf, textOf } from '../store/db.ts';
+import { openSeason } from '../store/seasons.ts';
+import type { JsonData } from '../base/envelope.ts';
+import type { ReadTask } from './task.ts';
 
-export const registrationOptionsTask: Task = {
+export const registrationOptionsTask: ReadTask = {
+  name: 'api.registrationOptions',
   method: 'GET',
   run(db): JsonData {
     const season = openSeason(db);
