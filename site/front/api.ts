@@ -147,7 +147,7 @@ export class Api implements ApiReplies {
       const refused = this.#take(limit, key, network);
       if (refused !== null) return refused;
     }
-    const data = await this.#writer.run(task.name, query, form);
+    const data = await this.#writer.run(task.name, form);
     const onCreated = this.#settings.onCreated;
     if (task.handsOut !== undefined && onCreated !== undefined) {
       const token = task.handsOut(data);

@@ -25,8 +25,8 @@ const body = (name: string, dates = '9') => Buffer.from(formBody({ ...INDIVIDUAL
 
 /** The writer's own thread, which can also be told to end or to throw (see the fixture). */
 const CRASHING_THREAD = join(import.meta.dirname, 'crashingWriterThread.fixture.ts');
-const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(name), 'utf-8'));
-const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams(), new URLSearchParams());
+const create = (writer: Writer, name: string) => writer.run('api.registrationCreate', parseForm(body(name), 'utf-8'));
+const crash = (writer: Writer) => writer.run('test.crash', new URLSearchParams());
 /** What the site logs while the test runs, kept instead of printed; console.error is itself again once the test ends. */
 function keptErrors(t: TestContext): string[] {
   const errors: string[] = [];
@@ -144,7 +144,7 @@ describe('the writer', () => {
     const writer = await Writer.start(path, CRASHING_THREAD);
     const errors = keptErrors(t);
     try {
-      await assert.rejects(writer.run('test.throw', new URLSearchParams(), new URLSearchParams()), /a fault in the writer/);
+      await assert.rejects(writer.run('test.throw', new URLSearchParams()), /a fault in the writer/);
       // the thread's end after its error starts no second one
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.deepEqual(errors, ['Velmora-site: a fault in the writer; starting it again']);

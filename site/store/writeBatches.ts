@@ -31,7 +31,7 @@ export function serveWrites(find: (task: string) => WriteRun | undefined): void 
     if (run === undefined) return { id: request.id, kind: 'failed', error: `No task ${request.task}` };
     db.exec('SAVEPOINT request');
     try {
-      const json = JSON.stringify(run(db, { query: paramsOf(request.query), form: paramsOf(request.form) }));
+      const json = JSON.stringify(run(db, { query: new URLSearchParams(), form: paramsOf(request.form) }));
       db.exec('RELEASE request');
       return { id: request.id, kind: 'done', json };
     } catch (error) {

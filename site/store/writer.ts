@@ -16,8 +16,7 @@ export type Pair = readonly [string, string];
 export interface WriteRequest {
   readonly id: number;
   readonly task: string;
-  readonly query: readonly Pair[];
-  /** the form body, as read by the front */
+  /** the form body, as read by the front; a writing task reads nothing of the query */
   readonly form: readonly Pair[];
 }
 
@@ -52,7 +51,6 @@ export function isWriteRequest(value: unknown): value is WriteRequest {
     isRecord(value) &&
     typeof value.id === 'number' &&
     typeof value.task === 'string' &&
-    isPairs(value.query) &&
     isPairs(value.form)
   );
 }
@@ -189,12 +187,12 @@ export class Writer {
    * Runs a writing task on a form; gives the JSON text of its data object once the transaction is
    * committed to disk, or throws the task's refusal.
    */
-  async run(task: string, query: URLSearchParams, form: URLSearchParams): Promise<string> {
+  async run(task: string, form: URLSearchParams): Promise<string> {
     if (this.#closing) throw new SiteError(503, STOPPING, 5);
     await this.#ready;
     if (this.#closing) throw new SiteError(503, STOPPING, 5);
     const id = this.#nextId++;
-    const request: WriteRequest = { id, task, query: [...query], form: [...form] };
+    const request: WriteRequest = { id, task, form: [...form] };
     return new Promise<string>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       this.#worker.postMessage(request);

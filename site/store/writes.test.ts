@@ -83,7 +83,7 @@ test('a batch larger than the writer hands on at once is answered in full, witho
     const body = (i: number) => Buffer.from(formBody({ ...INDIVIDUAL_FORM, name: `Tegelijk ${i}` }));
     // Sent in one go, so the thread commits them as one batch and its 41 replies arrive together. One
     // fails on the thread: it alone is answered as a failure, which the site gives as 500.
-    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', new URLSearchParams(), parseForm(body(i), 'utf-8')));
+    const runs = Array.from({ length: 41 }, (_, i) => writer.run(i === 20 ? 'api.nope' : 'api.registrationCreate', parseForm(body(i), 'utf-8')));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
     const answered = await Promise.race([Promise.allSettled(runs), late]);
@@ -106,12 +106,12 @@ test('writes sent before the writer closes are all answered, and their rows are 
     const db = openDatabase(path);
     const writer = await Writer.start(path, WRITER_THREAD);
     const body = (i: number) => Buffer.from(formBody({ ...INDIVIDUAL_FORM, name: `Laatste ${i}` }));
-    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(i), 'utf-8')));
+    const runs = Array.from({ length: 40 }, (_, i) => writer.run('api.registrationCreate', parseForm(body(i), 'utf-8')));
     await new Promise((resolve) => setImmediate(resolve));
     await writer.close();
     const settled = await Promise.allSettled(runs);
     assert.deepEqual(settled.map((result) => result.status), Array.from({ length: 40 }, () => 'fulfilled'));
-    await assert.rejects(writer.run('api.registrationCreate', new URLSearchParams(), parseForm(body(99), 'utf-8')), /gestopt/);
+    await assert.rejects(writer.run('api.registrationCreate', parseForm(body(99), 'utf-8')), /gestopt/);
     for (let id = 1; id <= 40; id++) assert.match(findStoredRegistration(db, id)?.name ?? '', /^Laatste \d+$/);
     db.close();
   } finally {
