@@ -17,7 +17,14 @@ export async function benchDecodeInBrowser(browser: Browser, runs = 40): Promise
     write: false,
     format: 'iife',
     platform: 'browser',
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_SITE_URL': '"https://club.example"', 'process.env.NODE_ENV': '"production"' },
+    // Every setting the app reads at build time, as Metro inlines them for the web.
+    define: {
+      __DEV__: 'false',
+      'process.env.EXPO_PUBLIC_SITE_URL': '"https://club.example"',
+      'process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL': '"https://club.example/privacy"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.NODE_ENV': '"production"',
+    },
   });
   const page = await browser.newPage();
   try {
