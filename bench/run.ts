@@ -89,7 +89,8 @@ try {
 
 try {
   if (!process.argv.includes('--no-phones')) {
-    for (const phone of await measurePhones(join(tmp, 'phones'), ORIGIN)) {
+    // A phone release refuses a site on this machine; the bundles' size does not depend on the site.
+    for (const phone of await measurePhones(join(tmp, 'phones'), 'https://club.example')) {
       console.log(
         `phone ${phone.platform}: Hermes bundle ${kb(phone.hermesBytes)}, ${phone.modules} modules (with inline requires a module runs on first use; the web count above is the measured share that runs before load)`,
       );
