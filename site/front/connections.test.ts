@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { sqlite } from '../store/sqlite.ts';
 import { type SiteHandle, type SiteOptions, startSite } from './server.ts';
 import { type FormValues, formBody, INDIVIDUAL_FORM } from '../../test/registrationData.ts';
+import { until } from '../testing/until.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
@@ -59,11 +60,6 @@ function raw(port: number, bytes: string, waitMs = 1500): Promise<{ text: string
   });
 }
 
-const until = async (check: () => boolean, ms: number) => {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
-  return check();
-};
 
 describe('hosts and HTTP', () => {
   test('only the site\'s own names are served; broken requests get their status and a closed connection', async () => {

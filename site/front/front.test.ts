@@ -11,6 +11,7 @@ import { DB_FILE_NAME } from './server.ts';
 import { sqlite } from '../store/sqlite.ts';
 import { CACHED_FILE_MAX_BYTES, cacheUse } from './static.ts';
 import { formBody, INDIVIDUAL_FORM } from '../../test/registrationData.ts';
+import { until } from '../testing/until.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const FORM = 'application/x-www-form-urlencoded';
@@ -85,11 +86,6 @@ function exchange(port: number, bytes: string | Buffer, options: { waitMs?: numb
   });
 }
 
-const until = async (check: () => boolean, ms: number) => {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
-  return check();
-};
 
 function post(port: number, task: string, body: string, extra = ''): string {
   return `POST ${API}${task} HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\ncontent-type: ${FORM}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n${extra}\r\n${body}`;
