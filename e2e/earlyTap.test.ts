@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
-import { button, home } from './flows.ts';
+import type { Page } from 'playwright-core';
+import { button, home, requestGate } from './flows.ts';
 import { closeBrowser, openBrowser, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -9,21 +9,6 @@ after(closeBrowser);
 
 const BUNDLE = '**/_expo/static/js/web/index-*.js';
 const CHUNK = '**/_expo/static/js/web/formScreensChunk-*.js';
-
-/** Holds the requests for `pattern` until the test lets them through. */
-async function hold(page: Page, pattern: string): Promise<() => Promise<void>> {
-  let open = false;
-  const held: Route[] = [];
-  await page.route(pattern, (route) => {
-    if (open) return route.continue();
-    held.push(route);
-    return undefined;
-  });
-  return async () => {
-    open = true;
-    for (const route of held.splice(0)) await route.continue();
-  };
-}
 
 /** How a home button looks now: busy as announced, its opacity, and whether its icon's place turns. */
 const look = (page: Page, testId: string) =>
@@ -37,13 +22,13 @@ const look = (page: Page, testId: string) =>
   });
 
 test('a tap before the app runs shows at once that it counted; until its screen is drawn further taps push nothing', async () => {
-  const releases: { bundle?: () => Promise<void>; chunk?: () => Promise<void> } = {};
+  const releases = { bundle: requestGate(BUNDLE), chunk: requestGate(CHUNK) };
   await withFlow(
     {
       waitUntil: 'commit',
       beforeOpen: async (page) => {
-        releases.bundle = await hold(page, BUNDLE);
-        releases.chunk = await hold(page, CHUNK);
+        await releases.bundle.install(page);
+        await releases.chunk.install(page);
       },
     },
     async (flow) => {
@@ -60,7 +45,7 @@ test('a tap before the app runs shows at once that it counted; until its screen 
       assert.deepEqual(await look(page, 'open-my-registration'), { busy: 'false', opacity: '1', turning: false });
 
       // The app takes over and waits for the screens' code: the same button stays busy, in the app's own way.
-      await releases.bundle?.();
+      await releases.bundle.letThrough();
       await page.waitForFunction(() => performance.getEntriesByName('velmora-ready').length === 1);
       assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-velmora-tap')), false);
       assert.equal(await registration.getAttribute('aria-busy'), 'true');
@@ -68,7 +53,7 @@ test('a tap before the app runs shows at once that it counted; until its screen 
       await button(page, 'Mijn inschrijving').click();
       await registration.click();
 
-      await releases.chunk?.();
+      await releases.chunk.letThrough();
       await page.getByRole('heading', { name: 'Meld je aan' }).waitFor();
       assert.equal(await page.getByRole('heading', { name: 'Mijn inschrijving' }).count(), 0, 'no other screen was pushed');
       await page.goBack();

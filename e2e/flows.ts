@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { type FormTexts, inForm, labelIn, TEXT_FIELDS, type TextField } from '../src/models/registrationFields.ts';
 import { appVersion } from '../src/version.ts';
@@ -97,4 +97,36 @@ export async function expectSeededHome(page: Page): Promise<void> {
   await page.getByText('Daan Verhoeven, Sem de Wilde').waitFor();
   await page.getByText('Bram Hoekstra').waitFor();
   await page.getByText('7 avonden met een doelpunt').waitFor();
+}
+
+/**
+ * Holds the requests for `pattern` until the test lets them through; until then they stall, or
+ * fail at once (`fail`). Install it before the page opens.
+ */
+export function requestGate(pattern: string | ((url: URL) => boolean), mode: 'fail' | 'stall' = 'stall') {
+  let open = false;
+  const held: Route[] = [];
+  let asked = 0;
+  return {
+    async install(page: Page) {
+      await page.route(pattern, (route) => {
+        asked++;
+        if (open) return route.continue();
+        if (mode === 'fail') return route.abort('connectionreset');
+        held.push(route);
+        return undefined;
+      });
+    },
+    /** Lets the held requests and every later one through. */
+    async letThrough() {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    /** Lets later requests through; the held ones stay stalled. */
+    openForNew() {
+      open = true;
+    },
+    /** How many times the page asked for it. */
+    asked: () => asked,
+  };
 }

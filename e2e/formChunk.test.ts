@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { VelmoraApi } from '../src/api/VelmoraApi.ts';
 import { RegistrationDraft } from '../src/models/registration.ts';
-import { button, evenings } from './flows.ts';
+import { button, evenings, requestGate } from './flows.ts';
 import { closeBrowser, openBrowser, ORIGIN, withFlow } from './harness.ts';
 
 before(openBrowser);
@@ -12,34 +12,7 @@ after(closeBrowser);
 /** The form screens' chunk, at whatever query the page asks for it. */
 const CHUNK = (url: URL) => /\/_expo\/static\/js\/web\/formScreensChunk-[^/]*\.js$/.test(url.pathname);
 
-/** Holds the form screens' chunk until the test lets it through; until then it fails or stalls. */
-function chunkGate(mode: 'fail' | 'stall') {
-  let open = false;
-  const held: Route[] = [];
-  let asked = 0;
-  return {
-    async install(page: Page) {
-      await page.route(CHUNK, (route) => {
-        asked++;
-        if (open) return route.continue();
-        if (mode === 'fail') return route.abort('connectionreset');
-        held.push(route);
-        return undefined;
-      });
-    },
-    /** Lets the held requests and every later one through. */
-    async letThrough() {
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
-    },
-    /** Lets later requests through; the held ones stay stalled. */
-    openForNew() {
-      open = true;
-    },
-    /** How many times the page asked for the chunk. */
-    asked: () => asked,
-  };
-}
+const chunkGate = (mode: 'fail' | 'stall') => requestGate(CHUNK, mode);
 
 /** The app's console line for code that did not load, once it has reached the test (it may come after the page shows the failure). */
 const reported = (page: Page, detail: RegExp) =>
