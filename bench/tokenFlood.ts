@@ -1,21 +1,17 @@
-// `node bench/tokenFlood.ts`: the site's memory under updates with long wrong tokens, each one
+// `npm exec -- node bench/tokenFlood.ts`: the site's memory under updates with long wrong tokens, each one
 // different, as a hostile client sends them. Prints the site's RSS before and after; asserts nothing.
 //   FLOOD_UPDATES (default 2000), FLOOD_TOKEN_KB (default 60).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSite } from '../site/testing/siteProcess.ts';
+import { residentMb } from './siteSurvival.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const updates = Number(process.env.FLOOD_UPDATES ?? 2000);
 const tokenBytes = Number(process.env.FLOOD_TOKEN_KB ?? 60) * 1024;
 const GOAL_MB = 16;
-
-function rssMb(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return Number(line?.[1] ?? NaN) / 1024;
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -56,16 +52,16 @@ try {
   };
   const filler = 'f'.repeat(tokenBytes);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
-  const started = rssMb(pid);
+  const started = residentMb(pid);
   // First as many updates of the same size with tokens of the right form (each unknown, each with a
   // count of its own) and the bytes in another field: what any burst of large bodies costs the
   // allocators, whatever they carry. Then the long tokens: what they keep on top of that.
   const warm = await flood(updates, (i) => `${i.toString(16).padStart(64, '0')}&pad=${filler}`.slice(0, tokenBytes + 69));
   await settle();
-  const before = rssMb(pid);
+  const before = residentMb(pid);
   const answers = await flood(updates, (i) => `${i}-${filler}`.slice(0, tokenBytes));
   await settle();
-  const after = rssMb(pid);
+  const after = residentMb(pid);
   const mb = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} MB`;
   console.log(`token flood: site RSS ${started.toFixed(1)} MB at the start`);
   console.log(`  ${updates} updates of ${tokenBytes / 1024} KB, tokens of the right form (${warm}): ${before.toFixed(1)} MB, ${mb(before - started)}`);
