@@ -1,17 +1,17 @@
 // Figures for the site as an operator and an abuser meet it: a mistaken second start with --reseed,
 // a stop under concurrent writers, Host checks, a new client's wait behind a pipelined flood, clients
 // that ask for the bundle and never read, and a new client's api.data under writers and readers.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { ROOT } from '../render/root.ts';
 import { DB_FILE_NAME, startSite } from '../site/front/server.ts';
 import { sqlite } from '../site/store/sqlite.ts';
 import { latency, type Latency } from './writeLoad.ts';
+import { spawnSite } from '../site/testing/siteProcess.ts';
 
 const API = '/index.php?option=com_velmora&format=json&task=';
 const BODY = (name: string) => `entry_type=individual&name=${encodeURIComponent(name)}&contact=C&phone=1&email=a%40b.nl&email_confirm=a%40b.nl&dates=9`;
@@ -71,18 +71,10 @@ export interface BusyFigures {
   readonly newClientFailures: number;
 }
 
-/** The site in a process of its own, so that its memory and its event loop are its own. */
-export function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, [join(ROOT, 'site', 'main.ts'), '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(text);
-      if (found) resolve({ child, port: Number(found[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`The site stopped with ${code}: ${text}`)));
-  });
+/** The site in a process of its own, so that its memory and its event loop are its own; it ends with the bench. */
+export async function siteProcess(args: readonly string[], env: Readonly<Record<string, string>>): Promise<{ child: ChildProcess; port: number }> {
+  const site = spawnSite(['--port', '0', ...args], { env: { ...process.env, ...env } });
+  return { child: site.child, port: Number(new URL(await site.url).port) };
 }
 
 export async function stopProcess(child: ChildProcess): Promise<void> {
